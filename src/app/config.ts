@@ -1,0 +1,60 @@
+/**
+ * The app configuration. Defaults reach the sandbox on the same origin; a real build sets the
+ * `VITE_*` variables (see `.env.example`). Nothing secret lives here: map keys are empty unless
+ * given at build time, and then the offline map gives way to the online one.
+ */
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function number(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value && Number.isFinite(parsed) ? parsed : fallback;
+}
+
+export const config = Object.freeze({
+  /** Server base address; ends with "/". */
+  baseUrl: text(env.VITE_BASE_URL, '/'),
+  /** Request time-out in milliseconds. */
+  timeout: number(env.VITE_REQUEST_TIMEOUT, 60000),
+  /** App version text sent in the `version` header. */
+  version: text(env.VITE_APP_VERSION, '1.0.3'),
+  /** Six-digit tenant identifier sent with every request. */
+  tenantId: text(env.VITE_TENANT_ID, '000000'),
+  /** Tenant of the invitation sign-in, a setting of its own. */
+  inviteTenantId: text(env.VITE_INVITE_TENANT_ID, '000000'),
+  /** The app installation's client identifier (32 hexadecimal characters). */
+  clientId: text(env.VITE_CLIENT_ID, '4f1c2b8e9d7a6c5b3e2f1a0d9c8b7a6e'),
+  /** Client kind sent as `terminal` with the password login. */
+  terminal: text(env.VITE_TERMINAL, 'rider_app'),
+  /** The verification scene of the registration captcha. */
+  captchaLoginScene: text(env.VITE_CAPTCHA_LOGIN_SCENE, '1'),
+  /** App identifier sent as `edition_type` with the version check. */
+  appId: text(env.VITE_APP_ID, 'parvilo-rider'),
+  /** Map service web key, JS API key and security code; empty means the offline map. */
+  mapWebKey: text(env.VITE_MAP_WEB_KEY, ''),
+  mapJsKey: text(env.VITE_MAP_JS_KEY, ''),
+  mapSecurityCode: text(env.VITE_MAP_SECURITY_CODE, ''),
+  /** Base of the map web services (riding directions, input tips, reverse geocoding). */
+  mapServiceBase: text(env.VITE_MAP_SERVICE_BASE, '/map-api'),
+  /** User identifier whose location is never reported ("" for none). */
+  exemptRiderId: text(env.VITE_EXEMPT_RIDER_ID, ''),
+  /** Push client registration endpoint and the push gateway. */
+  pushRegisterUrl: text(env.VITE_PUSH_REGISTER_URL, '/push/register'),
+  pushGatewayUrl: text(env.VITE_PUSH_GATEWAY_URL, '/push/ws'),
+  /** Web addresses handed to people: the invitation page and the app package. */
+  inviteUrl: text(env.VITE_INVITE_URL, '/sandbox/invite'),
+  packageUrl: text(env.VITE_PACKAGE_URL, '/sandbox/releases/parvilo-rider.apk'),
+  /** Settings centre: the contact e-mail shown, the one copied, the record number and its portal. */
+  contactEmailShown: text(env.VITE_CONTACT_EMAIL_SHOWN, 'service@parvilo.example'),
+  contactEmailCopied: text(env.VITE_CONTACT_EMAIL_COPIED, 'service@parvilo.example'),
+  recordNumber: text(env.VITE_RECORD_NUMBER, '黑ICP备00000000号-1A'),
+  recordPortalUrl: text(env.VITE_RECORD_PORTAL_URL, 'https://beian.miit.gov.cn/'),
+  /** Station contact shown when the rider's station has none. */
+  defaultStationContactName: text(env.VITE_DEFAULT_STATION_CONTACT_NAME, '站点客服'),
+  defaultStationContactPhone: text(env.VITE_DEFAULT_STATION_CONTACT_PHONE, '4000000000'),
+});
+
+export type AppConfig = typeof config;

@@ -1,0 +1,23 @@
+import { platform } from '@/platform';
+import { useThemeStore } from '@/stores/theme';
+import { useUserStore } from '@/stores/user';
+import { checkForUpdate } from './version-check';
+
+/** Once when the app starts: the stores' launch steps. */
+export async function onLaunch(): Promise<void> {
+  useThemeStore().refreshFontSizeFromCache();
+  const user = useUserStore();
+  // Without a session there is no record to refresh.
+  if (!user.isLogin) return;
+  try {
+    await user.getUser();
+  } catch {
+    // An invalid token is handled by the HTTP client; anything else keeps the stored record.
+  }
+}
+
+/** Each time the app comes to the foreground, and right after launch. */
+export async function onForeground(): Promise<void> {
+  useThemeStore().refreshFontSizeFromCache();
+  await checkForUpdate(platform());
+}

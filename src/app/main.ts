@@ -1,0 +1,47 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { installPlatform } from '@/platform';
+import { createWebHttp } from '@/platform/http/web';
+import { createWebRouter } from '@/platform/router/web';
+import { createWebStorage } from '@/platform/storage/web';
+import { createWebSystem } from '@/platform/system/web';
+import { registerServiceWorker } from '@/platform/system/pwa';
+import { createWebUi } from '@/platform/ui/web';
+import { useUserStore } from '@/stores/user';
+import App from './App.vue';
+import { installAuthGuard } from './guards';
+import { onForeground, onLaunch } from './lifecycle';
+import { HOME_PATH, NOT_FOUND_NAME, routes } from './routes';
+
+// The composition root: the web edition of every phone facility, the stores, then the first screen.
+const router = createWebRouter({ routes, home: HOME_PATH, notFoundName: NOT_FOUND_NAME });
+const system = createWebSystem();
+installPlatform({
+  router,
+  ui: createWebUi((title) => router.setTitle(title)),
+  storage: createWebStorage(),
+  http: createWebHttp(),
+  system,
+});
+
+const app = createApp(App);
+app.use(createPinia());
+
+const user = useUserStore();
+installAuthGuard(router, () => user.isLogin);
+
+app.mount('#app');
+
+void router.start().then(() => {
+  // The splash stays until the first screen has rendered.
+  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+});
+
+system.onBackground(() => router.appHidden());
+system.onForeground(() => {
+  router.appShown();
+  void onForeground();
+});
+
+void onLaunch().then(onForeground);
+registerServiceWorker();

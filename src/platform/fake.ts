@@ -1,0 +1,28 @@
+import { installPlatform, type Platform } from './index';
+import { createFakeHttp, type FakeHttp } from './http/fake';
+import { createFakeRouter, type FakeRouter } from './router/fake';
+import type { RouterOptions } from './router/stack';
+import { createFakeStorage, type FakeStorage } from './storage/fake';
+import { createFakeSystem, type FakeSystem } from './system/fake';
+import { createFakeUi, type FakeUi } from './ui/fake';
+
+export interface FakePlatform extends Platform {
+  router: FakeRouter;
+  ui: FakeUi;
+  storage: FakeStorage;
+  http: FakeHttp;
+  system: FakeSystem;
+}
+
+/** A whole fake phone, installed as the platform. */
+export function installFakePlatform(routerOptions: RouterOptions, storage: Record<string, unknown> = {}): FakePlatform {
+  const fake: FakePlatform = {
+    router: createFakeRouter(routerOptions),
+    ui: createFakeUi(),
+    storage: createFakeStorage(storage),
+    http: createFakeHttp(),
+    system: createFakeSystem(),
+  };
+  installPlatform(fake);
+  return fake;
+}

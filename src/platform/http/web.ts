@@ -1,0 +1,99 @@
+import {
+  ABORT_MESSAGE,
+  TIMEOUT_MESSAGE,
+  type DownloadResponse,
+  type HttpFacility,
+  type HttpFailure,
+  type HttpResponse,
+  type HttpTask,
+  type UploadResponse,
+} from './types';
+import { appendQuery } from './query';
+import { readLocalFile, registerLocalFile } from './local-files';
+
+const DEFAULT_TIMEOUT = 60000;
+
+/** Runs `work` with an abort signal and a time-out, mapping both to the platform's failure records. */
+function task<T>(timeout: number | undefined, work: (signal: AbortSignal) => Promise<T>): HttpTask<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout ?? DEFAULT_TIMEOUT);
+  const promise = work(controller.signal).then(
+    (value) => {
+      clearTimeout(timer);
+      return value;
+    },
+    (error: unknown) => {
+      clearTimeout(timer);
+      const errMsg = timedOut
+        ? TIMEOUT_MESSAGE
+        : controller.signal.aborted
+          ? ABORT_MESSAGE
+          : `request:fail ${error instanceof Error ? error.message : String(error)}`;
+      return Promise.reject<T>({ errMsg } satisfies HttpFailure);
+    },
+  );
+  return { promise, abort: () => controller.abort() };
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, key) => (out[key] = value));
+  return out;
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createWebHttp(): HttpFacility {
+  return {
+    request<T>(options: Parameters<HttpFacility['request']>[0]): HttpTask<HttpResponse<T>> {
+      const method = options.method ?? 'GET';
+      const hasBody = method === 'POST' || method === 'PUT';
+      const url = hasBody ? options.url : appendQuery(options.url, options.data);
+      const header: Record<string, string> = { ...options.header };
+      if (hasBody && !Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) {
+        header['Content-Type'] = 'application/json';
+      }
+      return task(options.timeout, async (signal) => {
+        const response = await fetch(url, {
+          method,
+          headers: header,
+          body: hasBody && options.data !== undefined ? JSON.stringify(options.data) : undefined,
+          signal,
+        });
+        return { statusCode: response.status, header: headersOf(response), data: (await bodyOf(response)) as T };
+      });
+    },
+
+    upload(options): HttpTask<UploadResponse> {
+      return task(options.timeout, async (signal) => {
+        const file = await readLocalFile(options.filePath);
+        const form = new FormData();
+        for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
+        form.append(options.name, file.blob, file.name);
+        const response = await fetch(options.url, { method: 'POST', headers: options.header, body: form, signal });
+        return { statusCode: response.status, data: await response.text() };
+      });
+    },
+
+    download(options): HttpTask<DownloadResponse> {
+      return task(options.timeout, async (signal) => {
+        const response = await fetch(options.url, { headers: options.header, signal });
+        if (!response.ok) return { statusCode: response.status, tempFilePath: '' };
+        const name = decodeURIComponent(new URL(options.url, location.href).pathname.split('/').pop() || 'download');
+        return { statusCode: response.status, tempFilePath: registerLocalFile(await response.blob(), name) };
+      });
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { HttpFacility } from './http/types';
+import type { RouterFacility } from './router/types';
+import type { StorageFacility } from './storage/types';
+import type { SystemFacility } from './system/types';
+import type { UiFacility } from './ui/types';
+
+/** Everything the app needs of the phone. `main.ts` installs the web edition; tests install fakes. */
+export interface Platform {
+  router: RouterFacility;
+  ui: UiFacility;
+  storage: StorageFacility;
+  http: HttpFacility;
+  system: SystemFacility;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(platform: Platform): Platform {
+  installed = platform;
+  return platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform not installed: call installPlatform first');
+  return installed;
+}
+
+export type { HttpFacility, RouterFacility, StorageFacility, SystemFacility, UiFacility };

@@ -1,0 +1,42 @@
+import type { InstalledVersion, SystemFacility, SystemInfo } from './types';
+
+export interface FakeSystem extends SystemFacility {
+  infoValue: SystemInfo;
+  version: InstalledVersion;
+  installed: string[];
+  restarts: number;
+  /** When set, `install` rejects with it. */
+  installError: Error | null;
+  goForeground(): void;
+  goBackground(): void;
+}
+
+export function createFakeSystem(overrides: Partial<SystemInfo> = {}): FakeSystem {
+  const foreground = new Set<() => void>();
+  const background = new Set<() => void>();
+  const system: FakeSystem = {
+    infoValue: { platform: 'android', model: 'Test Phone', statusBarHeight: 24, ...overrides },
+    version: { name: '1.0.3', code: 21 },
+    installed: [],
+    restarts: 0,
+    installError: null,
+    info: () => system.infoValue,
+    installedVersion: () => system.version,
+    onForeground(listener) {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+    onBackground(listener) {
+      background.add(listener);
+      return () => background.delete(listener);
+    },
+    async install(filePath) {
+      if (system.installError) throw system.installError;
+      system.installed.push(filePath);
+    },
+    restart: () => void system.restarts++,
+    goForeground: () => foreground.forEach((l) => l()),
+    goBackground: () => background.forEach((l) => l()),
+  };
+  return system;
+}

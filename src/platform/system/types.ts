@@ -1,0 +1,28 @@
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface SystemInfo {
+  platform: PlatformName;
+  model: string;
+  /** Height of the phone's status bar in CSS pixels (the top safe-area inset on the web). */
+  statusBarHeight: number;
+}
+
+export interface InstalledVersion {
+  name: string;
+  code: number;
+}
+
+export interface SystemFacility {
+  info(): SystemInfo;
+  installedVersion(): InstalledVersion;
+  /** Runs `listener` each time the app returns to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+  onBackground(listener: () => void): () => void;
+  /**
+   * Installs a downloaded release package. Resolves when it is ready to run after a restart,
+   * rejects when it cannot be installed.
+   */
+  install(filePath: string, options?: { force?: boolean }): Promise<void>;
+  /** Restarts the app so the installed release runs. */
+  restart(): void;
+}

@@ -1,0 +1,62 @@
+import type { InstalledVersion, PlatformName, SystemFacility, SystemInfo } from './types';
+
+declare const __APP_VERSION_NAME__: string;
+declare const __APP_VERSION_CODE__: number;
+
+function platformOf(userAgent: string): PlatformName {
+  if (/Android/i.test(userAgent)) return 'android';
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
+  return 'web';
+}
+
+function modelOf(userAgent: string): string {
+  const android = /Android[^;]*;\s*([^;)]+?)(?:\s+Build|\))/i.exec(userAgent);
+  if (android) return android[1].trim();
+  const apple = /(iPhone|iPad|iPod)/i.exec(userAgent);
+  return apple ? apple[1] : 'browser';
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(height);
+}
+
+export function createWebSystem(): SystemFacility {
+  const userAgent = navigator.userAgent;
+  const info: SystemInfo = {
+    platform: platformOf(userAgent),
+    model: modelOf(userAgent),
+    statusBarHeight: safeAreaTop(),
+  };
+  const version: InstalledVersion = { name: __APP_VERSION_NAME__, code: __APP_VERSION_CODE__ };
+
+  const onVisibility = (visible: boolean, listener: () => void) => {
+    const handler = () => {
+      if ((document.visibilityState === 'visible') === visible) listener();
+    };
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  };
+
+  return {
+    info: () => info,
+    installedVersion: () => version,
+    onForeground: (listener) => onVisibility(true, listener),
+    onBackground: (listener) => onVisibility(false, listener),
+    // The web edition's release is whatever the server serves: "installing" a downloaded package
+    // means making the browser fetch the new build, i.e. updating the service worker so the next
+    // start runs the new files. The package file itself only proves the release is reachable.
+    async install(filePath) {
+      if (!filePath) throw new Error('install:fail no package');
+      const registration = await navigator.serviceWorker?.getRegistration();
+      await registration?.update();
+    },
+    // Restarting the web edition is reloading it from the server.
+    restart: () => location.reload(),
+  };
+}

@@ -1,0 +1,42 @@
+export type ToastIcon = 'success' | 'none' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  /** Defaults to "none": a plain text toast. */
+  icon?: ToastIcon;
+  /** Milliseconds; defaults to 1500. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Defaults to true. */
+  showCancel?: boolean;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+  cancelText?: string;
+}
+
+export interface UiFacility {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  /** The loading indicator is separate from toasts: hiding one leaves the other. */
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the index tapped, or null when the rider cancelled. */
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>;
+  setNavigationBarTitle(title: string): void;
+}

@@ -1,0 +1,136 @@
+import { computed, ref } from 'vue';
+import { defineStore } from 'pinia';
+import { localCache } from '@/utils/cache';
+import { CacheKey } from '@/utils/storage-keys';
+import { getDecoratePage } from '@/api/theme';
+
+export type FontSizeLevel = 'small' | 'medium' | 'large';
+
+export const FONT_SIZE_LEVELS: ReadonlyArray<{ level: FontSizeLevel; label: string; scale: number }> = [
+  { level: 'small', label: '小', scale: 0.95 },
+  { level: 'medium', label: '标准', scale: 1 },
+  { level: 'large', label: '大', scale: 1.08 },
+];
+
+export function scaleOf(level: FontSizeLevel): number {
+  return FONT_SIZE_LEVELS.find((l) => l.level === level)!.scale;
+}
+
+function storedLevel(): FontSizeLevel {
+  const stored = localCache.get<string>(CacheKey.FONT_SIZE_LEVEL);
+  return FONT_SIZE_LEVELS.some((l) => l.level === stored) ? (stored as FontSizeLevel) : 'medium';
+}
+
+/** Mixes a "#rrggbb" colour with white (weight > 0) or black (weight < 0). */
+export function shade(hex: string, weight: number): string {
+  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!match) return hex;
+  const target = weight > 0 ? 255 : 0;
+  const w = Math.abs(weight);
+  const channels = [0, 2, 4].map((i) => parseInt(match[1].slice(i, i + 2), 16));
+  return (
+    '#' +
+    channels
+      .map((c) =>
+        Math.round(c + (target - c) * w)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
+}
+
+export function buildVars(fields: {
+  primaryColor: string;
+  minorColor: string;
+  btnColor: string;
+  fontScale: number;
+}): string {
+  let vars = '';
+  if (fields.primaryColor) {
+    const p = fields.primaryColor;
+    vars +=
+      `--color-primary:${p};` +
+      [3, 5, 7, 9].map((n) => `--color-primary-light-${n}:${shade(p, n / 10)};`).join('') +
+      `--color-primary-dark-2:${shade(p, -0.2)};` +
+      `--color-minor:${fields.minorColor};` +
+      `--color-btn-text:${fields.btnColor};`;
+  }
+  return vars + `--app-font-scale:${fields.fontScale};` + `zoom:${fields.fontScale};`;
+}
+
+export const useThemeStore = defineStore('themeStore', () => {
+  const fontSizeLevel = ref<FontSizeLevel>(storedLevel());
+  const fontScale = ref(scaleOf(fontSizeLevel.value));
+  const primaryColor = ref('');
+  const minorColor = ref('');
+  const btnColor = ref('white');
+  const navColor = ref('#000000');
+  const navBgColor = ref('#ffffff');
+  const vars = ref('');
+
+  function syncPageStyle() {
+    vars.value = buildVars({
+      primaryColor: primaryColor.value,
+      minorColor: minorColor.value,
+      btnColor: btnColor.value,
+      fontScale: fontScale.value,
+    });
+  }
+  syncPageStyle();
+
+  function refreshFontSizeFromCache() {
+    const level = storedLevel();
+    const scale = scaleOf(level);
+    if (level !== fontSizeLevel.value || scale !== fontScale.value) {
+      fontSizeLevel.value = level;
+      fontScale.value = scale;
+      syncPageStyle();
+    }
+  }
+
+  function setFontSize(level: FontSizeLevel) {
+    fontSizeLevel.value = level;
+    fontScale.value = scaleOf(level);
+    localCache.set(CacheKey.FONT_SIZE_LEVEL, level);
+    syncPageStyle();
+  }
+
+  function setTheme(colour: string) {
+    primaryColor.value = colour;
+    syncPageStyle();
+  }
+
+  async function getTheme() {
+    const record = await getDecoratePage(5);
+    const theme = JSON.parse(record?.data ?? '{}') as Record<string, string | undefined>;
+    primaryColor.value = theme.themeColor1 ?? '';
+    minorColor.value = theme.themeColor2 ?? '';
+    btnColor.value = theme.buttonColor ?? 'white';
+    navColor.value = theme.topTextColor === 'white' ? '#ffffff' : '#000000';
+    navBgColor.value = theme.navigationBarColor || theme.themeColor1 || '#ffffff';
+    syncPageStyle();
+  }
+
+  /** The style a screen that applies the font scale puts on its root. */
+  const pageStyle = computed(
+    () => `${vars.value}-webkit-text-size-adjust:${100 * fontScale.value}%;text-size-adjust:${100 * fontScale.value}%;`,
+  );
+
+  return {
+    fontSizeLevel,
+    fontScale,
+    primaryColor,
+    minorColor,
+    btnColor,
+    navColor,
+    navBgColor,
+    vars,
+    pageStyle,
+    syncPageStyle,
+    refreshFontSizeFromCache,
+    setFontSize,
+    setTheme,
+    getTheme,
+  };
+});

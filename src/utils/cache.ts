@@ -1,0 +1,54 @@
+import { platform } from '@/platform';
+
+const PREFIX = 'app_';
+
+interface CacheRecord {
+  /** Unix seconds after which the entry is void, or "" for never. */
+  expire: number | '';
+  value: unknown;
+}
+
+/** A small store with optional expiry over device storage; entries are JSON text under "app_" + name. */
+export const localCache = {
+  /** Unix time in whole seconds, rounded from the millisecond clock. */
+  get time(): number {
+    return Math.round(Date.now() / 1000);
+  },
+
+  getKey(name: string): string {
+    return PREFIX + name;
+  },
+
+  set(name: string, value: unknown, lifetimeSeconds?: number): void {
+    try {
+      const record: CacheRecord = { expire: lifetimeSeconds ? localCache.time + lifetimeSeconds : '', value };
+      platform().storage.set(localCache.getKey(name), JSON.stringify(record));
+    } catch {
+      // Storage full or unavailable: the value is simply not kept.
+    }
+  },
+
+  get<T = unknown>(name: string): T | null {
+    try {
+      const key = localCache.getKey(name);
+      const raw = platform().storage.get<unknown>(key);
+      if (raw === null || raw === undefined || raw === '') return null;
+      const { expire, value } = JSON.parse(String(raw)) as CacheRecord;
+      if (expire !== '' && expire !== undefined && expire < localCache.time) {
+        platform().storage.remove(key);
+        return null;
+      }
+      return (value ?? null) as T | null;
+    } catch {
+      return null;
+    }
+  },
+
+  remove(name: string): void {
+    try {
+      platform().storage.remove(localCache.getKey(name));
+    } catch {
+      // nothing to remove
+    }
+  },
+};

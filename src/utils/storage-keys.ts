@@ -1,0 +1,30 @@
+/** Every device storage key the app uses, in one place. */
+
+/** Names kept through `localCache` (stored as "app_" + name, JSON text with expiry). */
+export const CacheKey = {
+  TOKEN: 'token',
+  CLIENT_ID: 'clientId',
+  USER_INFO: 'userinfo',
+  FONT_SIZE_LEVEL: 'font_size_level',
+  USER_STATUS_ACCEPT: 'user_status_accept',
+  SEARCH_HISTORY: 'history',
+  BACK_URL: 'back_url',
+} as const;
+
+/** Keys kept directly in device storage, with their value's type. */
+export const StorageKey = {
+  SORT_TYPE: 'sortType',
+  BUSINESS: 'business',
+  SORT_SETTINGS: 'sort_settings',
+  /** Not a `localCache` entry despite the prefix: a plain record. */
+  POPUP_SEEN_DAILY: 'app_popup_seen_daily',
+  ORDER_SETTINGS: 'order_settings',
+  ORDER_GRABBING_SOUND_ENABLED: 'order_grabbing_sound_enabled',
+  USER_ID: 'userId',
+  AUTO_GRAB_SETTINGS: 'auto_grab_settings',
+  AUTO_GRAB_ADDRESS_SELECTED: 'auto_grab_address_selected',
+  TRANSFER_LAST_REQUEST_TIME: 'transfer_last_request_time',
+} as const;
+
+export type CacheName = (typeof CacheKey)[keyof typeof CacheKey];
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -1,0 +1,36 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import pkg from './package.json' with { type: 'json' };
+
+// The sandbox serves dist/ on the same origin; `npm run dev` proxies the API to a running sandbox.
+const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  base: './',
+  // The installed release: its name and the code the version check compares.
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
+  },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
+  build: { target: 'es2022', sourcemap: false },
+  server: {
+    proxy: {
+      '/prod-api': sandbox,
+      '/push': { target: sandbox, ws: true },
+      '/map-api': sandbox,
+      '/files': sandbox,
+      '/sandbox': sandbox,
+      '/console': sandbox,
+    },
+  },
+});
