@@ -170,7 +170,8 @@ export function createRouter({ routes, home, notFoundName }: RouterOptions): Rou
           emit({ kind: 'replace', entry, depth: stack.length });
         } else {
           hide(previous);
-          for (const old of new Set([...stack.splice(0), ...tabs.values()])) unload(old);
+          // Top first, as going back would.
+          for (const old of new Set([...stack.splice(0).reverse(), ...tabs.values()])) unload(old);
           tabs.clear();
           if (location.route.tab) tabs.set(location.path, entry);
           stack.push(entry);
