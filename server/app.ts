@@ -1,0 +1,103 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../contract/codes';
+import sandboxConsole from './console/index';
+import { demoPassword } from './db/seed';
+import { schemaErrorText } from './plugins/errors';
+import api from './routes/index';
+import sandboxFiles from './routes/sandbox-files';
+import { Sandbox } from './sandbox';
+import './types';
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface BuildOptions {
+  /** Database file or ':memory:' (default). A new or empty database is migrated and seeded. */
+  db?: string;
+  /** Base clock in Unix ms (default Date.now); the console moves an offset on top of it. */
+  now?: () => number;
+  /** Seed of generated data (default 1). */
+  seed?: number;
+  /** Built app served at "/" (default <repo>/dist when it has an index.html). */
+  staticDir?: string;
+  /** Fastify's logger at level info (default false). */
+  logger?: boolean;
+  /** Mount the tester console and its endpoints (default true). */
+  console?: boolean;
+  /** Password of the demo riders (default SANDBOX_DEMO_PASSWORD or the built-in demo password). */
+  demoPassword?: string;
+}
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Parvilo骑手版 沙箱</title></head>
+<body style="font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em">
+<h1>Parvilo骑手版 沙箱</h1>
+<p>还没有构建好的应用。请先运行 <code>npm run build</code>，然后刷新本页；或使用 <code>npm start</code>（构建并启动）。</p>
+<p>The app has not been built yet: run <code>npm run build</code> and reload.</p>
+<p><a href="/console">测试控制台 / tester console</a></p>
+</body></html>`;
+
+function hasBuild(dir: string): boolean {
+  return existsSync(join(dir, 'index.html'));
+}
+
+/** The sandbox as a Fastify app: await `app.ready()`, then `app.inject(...)` or `app.listen(...)`. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // our own one-line request log below replaces Fastify's two JSON lines per request
+    logController: new LogController({ disableRequestLogging: true }),
+    ajv: { customOptions: { allowUnionTypes: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorText(errors, dataVar)),
+  });
+
+  const sandbox = new Sandbox({
+    db: options.db ?? ':memory:',
+    now: options.now,
+    seed: options.seed ?? 1,
+    demoPassword: options.demoPassword ?? demoPassword(),
+  });
+  app.decorate('sandbox', sandbox);
+  app.addHook('onClose', async () => sandbox.close());
+
+  // One short line per request; query strings and headers stay out of the log.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  // The app posts bodiless actions (logout) with a JSON content type: treat an empty body as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const source = typeof body === 'string' ? body : body.toString('utf8');
+    if (source.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(Object.assign(new Error('请求体不是有效的JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }));
+    }
+  });
+
+  await app.register(api, { prefix: `/${API_PREFIX}` });
+  await app.register(sandboxFiles);
+  if (options.console ?? true) await app.register(sandboxConsole);
+
+  const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
+  if (hasBuild(staticDir)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      // the service worker and the page must be revalidated, or an old build outlives a new one
+      setHeaders: (res, path) => {
+        if (/(index\.html|sw\.js|manifest\.webmanifest)$/.test(path)) res.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE));
+  }
+
+  return app;
+}

@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { plainErrors } from '../plugins/errors';
+import accounts from './accounts';
+import release from './release';
+import world from './world';
+
+const PAGE = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
+
+/**
+ * The tester's console: a page and plain-JSON endpoints under /console/api, one module per area.
+ * A new area is a module registered here plus its section in page.html.
+ */
+export default async function sandboxConsole(app: FastifyInstance): Promise<void> {
+  plainErrors(app);
+  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  await app.register(world, { prefix: '/console/api' });
+  await app.register(release, { prefix: '/console/api' });
+  await app.register(accounts, { prefix: '/console/api' });
+  app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
+}

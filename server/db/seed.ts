@@ -1,0 +1,124 @@
+import type { Database } from 'better-sqlite3';
+import { DEFAULT_TENANT_ID } from '../../contract/codes';
+import type { SeededRandom } from '../services/random';
+import { hashPasswordSync } from '../services/secrets';
+import { calendarDate, DAY_MS } from '../services/time';
+
+/** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
+export const DEFAULT_DEMO_PASSWORD = 'parvilo123';
+
+export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
+  return env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+}
+
+/** Tenant of invitation links; the app's own tenant is DEFAULT_TENANT_ID. */
+export const INVITATION_TENANT_ID = '000001';
+
+/** Harbin, the default city centre. */
+export const CITY_CENTRE = { lng: 126631700, lat: 45773200 } as const;
+
+export const STATION = {
+  id: 1,
+  name: '哈尔滨道里站',
+  phone: '0451-84601234',
+  city: '哈尔滨市',
+  lng: 126617500,
+  lat: 45771800,
+} as const;
+
+/** The installed release: equal to the app's own code, so a fresh sandbox offers no update. */
+export const SEED_RELEASE = {
+  editionNumber: 21,
+  editionName: '1.0.3',
+  editionIssue: 1,
+  packageType: 0,
+  editionSilence: 0,
+  editionForce: 0,
+  editionUrl: '/sandbox/releases/parvilo-1.0.3.apk',
+  describe: '首个正式版本',
+} as const;
+
+interface DemoRider {
+  phone: string;
+  realName: string;
+  auditStatus: 0 | 1 | 2 | null;
+  depositPaid: boolean;
+  insured: boolean;
+  sex: '1' | '2' | '';
+  idNumber: string;
+  contact: [name: string, mobile: string] | null;
+}
+
+/** The demo accounts by phone; their states are what the README and the console list promise. */
+export const DEMO_RIDERS: readonly DemoRider[] = [
+  { phone: '13800000001', realName: '张伟', auditStatus: 1, depositPaid: true, insured: true, sex: '1', idNumber: '230102199003150417', contact: ['张建国', '13900000011'] },
+  { phone: '13800000002', realName: '李娜', auditStatus: 0, depositPaid: false, insured: false, sex: '2', idNumber: '230103199507220028', contact: ['李秀英', '13900000012'] },
+  { phone: '13800000003', realName: '王强', auditStatus: 2, depositPaid: false, insured: false, sex: '1', idNumber: '230104198811090035', contact: ['王芳', '13900000013'] },
+  { phone: '13800000004', realName: '', auditStatus: null, depositPaid: false, insured: false, sex: '', idNumber: '', contact: null },
+  { phone: '13800000005', realName: '刘洋', auditStatus: 1, depositPaid: false, insured: false, sex: '1', idNumber: '230102199201300051', contact: ['刘丽', '13900000015'] },
+  { phone: '13800000006', realName: '陈静', auditStatus: 1, depositPaid: true, insured: true, sex: '2', idNumber: '230106199406180066', contact: ['陈军', '13900000016'] },
+];
+
+// scrypt is deliberately slow; seeding (and every console reset) reuses each rider's salted hash.
+const hashCache = new Map<string, string>();
+function demoHash(phone: string, password: string): string {
+  const key = `${phone}\n${password}`;
+  let hash = hashCache.get(key);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    hashCache.set(key, hash);
+  }
+  return hash;
+}
+
+export interface SeedContext {
+  now: number;
+  random: SeededRandom;
+  password: string;
+}
+
+/** Fills an empty database with the demo world. */
+export function seed(db: Database, { now, random, password }: SeedContext): void {
+  const insertTenant = db.prepare('INSERT INTO tenant (tenant_id, name) VALUES (?, ?)');
+  insertTenant.run(DEFAULT_TENANT_ID, 'Parvilo 哈尔滨');
+  insertTenant.run(INVITATION_TENANT_ID, 'Parvilo 邀请');
+
+  db.prepare(
+    'INSERT INTO station (id, tenant_id, name, phone, city, lng, lat) VALUES (@id, @tenant, @name, @phone, @city, @lng, @lat)',
+  ).run({ ...STATION, tenant: DEFAULT_TENANT_ID });
+
+  const insertRider = db.prepare(`INSERT INTO rider (
+      id, tenant_id, user_name, mobile, nickname, password_hash, real_name, audit_status, sex, id_number,
+      area_name, station_id, emergency_contact_name, emergency_contact_mobile, deposit_paid, insured_on, created_at)
+    VALUES (
+      @id, @tenant, @phone, @phone, @nickname, @hash, @realName, @auditStatus, @sex, @idNumber,
+      @areaName, @stationId, @contactName, @contactMobile, @depositPaid, @insuredOn, @createdAt)`);
+  DEMO_RIDERS.forEach((rider, index) => {
+    const submitted = rider.auditStatus !== null;
+    insertRider.run({
+      id: 1001 + index,
+      tenant: DEFAULT_TENANT_ID,
+      phone: rider.phone,
+      nickname: `骑手${rider.phone.slice(-4)}`,
+      hash: demoHash(rider.phone, password),
+      realName: rider.realName,
+      auditStatus: rider.auditStatus,
+      sex: rider.sex,
+      idNumber: rider.idNumber,
+      areaName: submitted ? STATION.name : '',
+      stationId: submitted ? STATION.id : null,
+      contactName: rider.contact?.[0] ?? '',
+      contactMobile: rider.contact?.[1] ?? '',
+      depositPaid: rider.depositPaid ? 1 : 0,
+      insuredOn: rider.insured ? calendarDate(now) : null,
+      // signed up some weeks ago, at a working hour
+      createdAt: now - random.int(20, 90) * DAY_MS - random.int(0, 8 * 3600) * 1000,
+    });
+  });
+
+  db.prepare(`INSERT INTO app_release (
+      tenant_id, edition_number, edition_name, edition_issue, package_type, edition_silence, edition_force,
+      edition_url, describe, updated_at)
+    VALUES (@tenant, @editionNumber, @editionName, @editionIssue, @packageType, @editionSilence, @editionForce,
+      @editionUrl, @describe, @now)`).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { AUTH_PATHS } from '../../contract/auth';
+import { fail, ok } from '../plugins/envelope';
+import { findRiderByPhone, PHONE_PATTERN } from '../services/riders';
+import { PURPOSE_NAMES, sendSmsCode, SMS_LIFETIME_MS } from '../services/sms';
+import type { SmsPurpose } from '../services/sms';
+import { object, text, textOrNumber } from './schema';
+
+interface SmsQuery {
+  phonenumber?: string;
+  /** the bind-phone screens send the number as `mobile` */
+  mobile?: string;
+  scene?: string | number;
+}
+
+const smsSchema = { querystring: object({ phonenumber: text(32), mobile: text(32), scene: textOrNumber(32) }) };
+
+export default async function resourceRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox;
+
+  function send(tenantId: string, query: SmsQuery, purpose: SmsPurpose, log: FastifyInstance['log']) {
+    const phone = (query.phonenumber ?? query.mobile ?? '').trim();
+    if (phone === '') fail('请输入手机号');
+    if (!PHONE_PATTERN.test(phone)) fail('手机号格式错误');
+    if (purpose === 'retrieve') {
+      const rider = findRiderByPhone(db, tenantId, phone);
+      if (!rider || rider.cancelled_at !== null) fail('该手机号未注册');
+    }
+    const result = sendSmsCode(db, tenantId, phone, purpose, app.sandbox.now());
+    if (!result.sent) fail('验证码发送过于频繁，请稍后再试');
+    // No SMS gateway here: the sandbox's own log (and the console) is where the code arrives.
+    log.info(
+      `[短信] ${phone} 的${PURPOSE_NAMES[purpose]}验证码：${result.code}（${SMS_LIFETIME_MS / 60000}分钟内有效）`,
+    );
+    return ok(undefined, '验证码已发送');
+  }
+
+  app.get<{ Querystring: SmsQuery }>(AUTH_PATHS.smsCodeLogin, { schema: smsSchema }, async (request) =>
+    send(request.tenantId, request.query, 'login', request.log),
+  );
+
+  app.get<{ Querystring: SmsQuery }>(AUTH_PATHS.smsCodeRetrieve, { schema: smsSchema }, async (request) =>
+    send(request.tenantId, request.query, 'retrieve', request.log),
+  );
+}

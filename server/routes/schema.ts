@@ -1,0 +1,20 @@
+/** Small builders for route schemas (Fastify validates; `schemaErrorText` words the refusals). */
+
+export const text = (maxLength = 128) => ({ type: 'string', maxLength }) as const;
+
+/** A text or a number (the app sends some identifiers either way). */
+export const textOrNumber = (maxLength = 64) => ({ type: ['string', 'number'], maxLength }) as const;
+
+export function object(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', properties, required } as const;
+}
+
+/** Fields that every sign-in form carries besides its own. */
+export const CLIENT_FIELDS = {
+  clientId: text(64),
+  tenantId: text(16),
+  userType: text(32),
+  grantType: text(32),
+  appOs: text(32),
+  appCid: text(128),
+} as const;

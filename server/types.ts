@@ -1,0 +1,19 @@
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { Sandbox } from './sandbox';
+import type { RiderRow } from './services/riders';
+import type { SessionRow } from './services/sessions';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: Sandbox;
+    /** Pre-handler of routes that need a signed-in rider: `{ preHandler: app.needsRider }`. */
+    needsRider: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    /** Tenant of an API request, checked by the tenant hook. */
+    tenantId: string;
+    /** Set by the `needsRider` pre-handler. */
+    rider: RiderRow | null;
+    session: SessionRow | null;
+  }
+}
