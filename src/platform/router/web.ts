@@ -26,6 +26,8 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
   let ownPops = 0;
   /** Back steps the browser already took, which the stack is catching up with. */
   let browserBacks = 0;
+  /** A link the browser already made an entry for: the next push takes that entry over. */
+  let adoptEntry = false;
 
   const markTop = () => {
     const top = router.current();
@@ -39,7 +41,8 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
 
   router.onStackChange((change) => {
     const state: HistoryState = { parviloDepth: change.depth };
-    if (change.kind === 'push') history.pushState(state, '', urlOf(change.entry.location.fullPath));
+    if (change.kind === 'push' && !adoptEntry) history.pushState(state, '', urlOf(change.entry.location.fullPath));
+    else if (change.kind === 'push') history.replaceState(state, '', urlOf(change.entry.location.fullPath));
     else if (change.kind === 'replace') history.replaceState(state, '', urlOf(change.entry.location.fullPath));
     else if (browserBacks > 0) browserBacks--;
     else {
@@ -58,7 +61,11 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
     const size = router.stack().length;
     if (depth === null) {
       // A typed or followed link: open it on top of what is there.
-      void router.navigateTo(hashPath()).then((opened) => (opened ? markTop() : undefined));
+      adoptEntry = true;
+      void router.navigateTo(hashPath()).finally(() => {
+        adoptEntry = false;
+        markTop();
+      });
     } else if (depth < size) {
       browserBacks++;
       void router.navigateBack(size - depth);
