@@ -1,0 +1,63 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildApp, REPO_ROOT } from '../server/app';
+
+/** The sandbox of one worker: its address and the console calls tests use to read and move the world. */
+export interface Sandbox {
+  url: string;
+  /** POST to a console endpoint ("reset", "riders/13800000001", …); answers its JSON. */
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  get<T = unknown>(path: string): Promise<T>;
+  smsCode(phone: string): Promise<string>;
+  captchaText(uuid: string): Promise<string>;
+}
+
+const SCREENS = join(REPO_ROOT, 'e2e-artifacts', 'screens');
+
+/** Saves a screenshot of the phone screen for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
+
+export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildApp({ db: ':memory:', staticDir: join(REPO_ROOT, 'dist') });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      await use({ url: `http://127.0.0.1:${port}` });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  sandbox: async ({ server }, use) => {
+    const call = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
+      const response = await fetch(`${server.url}/console/api/${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`console ${method} ${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    };
+    const sandbox: Sandbox = {
+      url: server.url,
+      post: (path, body) => call('POST', path, body ?? {}),
+      get: (path) => call('GET', path),
+      smsCode: async (phone) => (await call<{ code: string }>('GET', `sms/${phone}`)).code,
+      captchaText: async (uuid) => (await call<{ text: string }>('GET', `captcha/${uuid}`)).text,
+    };
+    // Every test starts from the seed.
+    await sandbox.post('reset');
+    await use(sandbox);
+  },
+
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };
