@@ -67,7 +67,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // One short line per request; query strings and headers stay out of the log.
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    request.log.info(
+      `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
 
   // The app posts bodiless actions (logout) with a JSON content type: treat an empty body as {}.
@@ -78,7 +80,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     try {
       done(null, JSON.parse(source));
     } catch {
-      done(Object.assign(new Error('请求体不是有效的JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }));
+      done(
+        Object.assign(new Error('请求体不是有效的JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }),
+      );
     }
   });
 

@@ -51,12 +51,66 @@ interface DemoRider {
 
 /** The demo accounts by phone; their states are what the README and the console list promise. */
 export const DEMO_RIDERS: readonly DemoRider[] = [
-  { phone: '13800000001', realName: '张伟', auditStatus: 1, depositPaid: true, insured: true, sex: '1', idNumber: '230102199003150417', contact: ['张建国', '13900000011'] },
-  { phone: '13800000002', realName: '李娜', auditStatus: 0, depositPaid: false, insured: false, sex: '2', idNumber: '230103199507220028', contact: ['李秀英', '13900000012'] },
-  { phone: '13800000003', realName: '王强', auditStatus: 2, depositPaid: false, insured: false, sex: '1', idNumber: '230104198811090035', contact: ['王芳', '13900000013'] },
-  { phone: '13800000004', realName: '', auditStatus: null, depositPaid: false, insured: false, sex: '', idNumber: '', contact: null },
-  { phone: '13800000005', realName: '刘洋', auditStatus: 1, depositPaid: false, insured: false, sex: '1', idNumber: '230102199201300051', contact: ['刘丽', '13900000015'] },
-  { phone: '13800000006', realName: '陈静', auditStatus: 1, depositPaid: true, insured: true, sex: '2', idNumber: '230106199406180066', contact: ['陈军', '13900000016'] },
+  {
+    phone: '13800000001',
+    realName: '张伟',
+    auditStatus: 1,
+    depositPaid: true,
+    insured: true,
+    sex: '1',
+    idNumber: '230102199003150417',
+    contact: ['张建国', '13900000011'],
+  },
+  {
+    phone: '13800000002',
+    realName: '李娜',
+    auditStatus: 0,
+    depositPaid: false,
+    insured: false,
+    sex: '2',
+    idNumber: '230103199507220028',
+    contact: ['李秀英', '13900000012'],
+  },
+  {
+    phone: '13800000003',
+    realName: '王强',
+    auditStatus: 2,
+    depositPaid: false,
+    insured: false,
+    sex: '1',
+    idNumber: '230104198811090035',
+    contact: ['王芳', '13900000013'],
+  },
+  {
+    phone: '13800000004',
+    realName: '',
+    auditStatus: null,
+    depositPaid: false,
+    insured: false,
+    sex: '',
+    idNumber: '',
+    contact: null,
+  },
+  {
+    phone: '13800000005',
+    realName: '刘洋',
+    auditStatus: 1,
+    depositPaid: false,
+    insured: false,
+    sex: '1',
+    idNumber: '230102199201300051',
+    contact: ['刘丽', '13900000015'],
+  },
+  {
+    phone: '13800000006',
+    realName: '陈静',
+    auditStatus: 1,
+    depositPaid: true,
+    insured: true,
+    sex: '2',
+    idNumber: '230106199406180066',
+    contact: ['陈军', '13900000016'],
+  },
 ];
 
 // scrypt is deliberately slow; seeding (and every console reset) reuses each rider's salted hash.
@@ -116,9 +170,11 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
     });
   });
 
-  db.prepare(`INSERT INTO app_release (
+  db.prepare(
+    `INSERT INTO app_release (
       tenant_id, edition_number, edition_name, edition_issue, package_type, edition_silence, edition_force,
       edition_url, describe, updated_at)
     VALUES (@tenant, @editionNumber, @editionName, @editionIssue, @packageType, @editionSilence, @editionForce,
-      @editionUrl, @describe, @now)`).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
+      @editionUrl, @describe, @now)`,
+  ).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
 }

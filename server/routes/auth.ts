@@ -43,7 +43,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
   const now = () => app.sandbox.now();
 
-  function signIn(request: FastifyRequest, rider: RiderRow, body: { clientId?: string; appOs?: string; appCid?: string }) {
+  function signIn(
+    request: FastifyRequest,
+    rider: RiderRow,
+    body: { clientId?: string; appOs?: string; appCid?: string },
+  ) {
     const device = { clientId: body.clientId ?? '', appOs: body.appOs ?? '', appCid: body.appCid ?? '' };
     const session = openSession(db, rider.id, device, now());
     request.log.info({ riderId: rider.id }, 'signed in');
@@ -65,7 +69,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     AUTH_PATHS.login,
     {
       schema: {
-        body: object({ ...CLIENT_FIELDS, username: text(64), password: PASSWORD, code: text(16), uuid: text(64), terminal: textOrNumber(32) }),
+        body: object({
+          ...CLIENT_FIELDS,
+          username: text(64),
+          password: PASSWORD,
+          code: text(16),
+          uuid: text(64),
+          terminal: textOrNumber(32),
+        }),
       },
     },
     async (request) => {
@@ -85,7 +96,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     AUTH_PATHS.smsLogin,
     {
       schema: {
-        body: object({ ...CLIENT_FIELDS, phonenumber: text(32), username: text(64), smsCode: text(16), code: text(16) }),
+        body: object({
+          ...CLIENT_FIELDS,
+          phonenumber: text(32),
+          username: text(64),
+          smsCode: text(16),
+          code: text(16),
+        }),
       },
     },
     async (request) => {
@@ -143,7 +160,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     AUTH_PATHS.resetPassword,
     {
       schema: {
-        body: object({ ...CLIENT_FIELDS, phonenumber: text(32), smsCode: text(16), password: PASSWORD, password_confirm: PASSWORD }),
+        body: object({
+          ...CLIENT_FIELDS,
+          phonenumber: text(32),
+          smsCode: text(16),
+          password: PASSWORD,
+          password_confirm: PASSWORD,
+        }),
       },
     },
     async (request) => {

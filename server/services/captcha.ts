@@ -38,7 +38,9 @@ export type CaptchaVerdict = 'ok' | 'wrong' | 'expired';
 export function checkCaptcha(db: Database, uuid: unknown, answer: unknown, now: number): CaptchaVerdict {
   if (typeof uuid !== 'string' || uuid === '') return 'expired';
   const row = db
-    .prepare<[string], { answer: string; expires_at: number }>('DELETE FROM captcha WHERE uuid = ? RETURNING answer, expires_at')
+    .prepare<[string], { answer: string; expires_at: number }>(
+      'DELETE FROM captcha WHERE uuid = ? RETURNING answer, expires_at',
+    )
     .get(uuid);
   if (!row || row.expires_at <= now) return 'expired';
   return typeof answer === 'string' && answer.trim() === row.answer ? 'ok' : 'wrong';

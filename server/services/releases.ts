@@ -36,7 +36,12 @@ export function getRelease(db: Database, tenantId: string): Required<VersionReco
  * Publishes a release record; fields left out keep their current values (or defaults for a first
  * record). A new version name without a URL gets the sandbox's own package address.
  */
-export function setRelease(db: Database, tenantId: string, update: Partial<VersionRecord>, now: number): Required<VersionRecord> {
+export function setRelease(
+  db: Database,
+  tenantId: string,
+  update: Partial<VersionRecord>,
+  now: number,
+): Required<VersionRecord> {
   const current = getRelease(db, tenantId);
   const editionName = update.editionName ?? current?.editionName ?? String(update.editionNumber ?? '');
   const next: Required<VersionRecord> = {

@@ -41,14 +41,18 @@ export function findRiderById(db: Database, id: number): RiderRow | undefined {
 }
 
 export function findRiderByPhone(db: Database, tenantId: string, phone: string): RiderRow | undefined {
-  return db.prepare<[string, string], RiderRow>('SELECT * FROM rider WHERE tenant_id = ? AND mobile = ?').get(tenantId, phone);
+  return db
+    .prepare<[string, string], RiderRow>('SELECT * FROM rider WHERE tenant_id = ? AND mobile = ?')
+    .get(tenantId, phone);
 }
 
 /** The account a typed login name means: a phone number or an account name. */
 export function findRiderByLogin(db: Database, tenantId: string, login: string): RiderRow | undefined {
   return (
     findRiderByPhone(db, tenantId, login) ??
-    db.prepare<[string, string], RiderRow>('SELECT * FROM rider WHERE tenant_id = ? AND user_name = ?').get(tenantId, login)
+    db
+      .prepare<[string, string], RiderRow>('SELECT * FROM rider WHERE tenant_id = ? AND user_name = ?')
+      .get(tenantId, login)
   );
 }
 

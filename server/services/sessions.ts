@@ -23,7 +23,12 @@ export interface Device {
 }
 
 /** Opens a session and returns its bearer token (only its hash is kept). */
-export function openSession(db: Database, riderId: number, device: Device, now: number): { token: string; expiresAt: number } {
+export function openSession(
+  db: Database,
+  riderId: number,
+  device: Device,
+  now: number,
+): { token: string; expiresAt: number } {
   const token = newToken();
   const expiresAt = now + SESSION_LIFETIME_MS;
   db.prepare(
@@ -46,7 +51,8 @@ export function revokeSession(db: Database, sessionId: number, now: number): voi
 
 /** Ends every open session of a rider; answers how many were open. */
 export function revokeRiderSessions(db: Database, riderId: number, now: number): number {
-  return db.prepare('UPDATE session SET revoked_at = ? WHERE rider_id = ? AND revoked_at IS NULL').run(now, riderId).changes;
+  return db.prepare('UPDATE session SET revoked_at = ? WHERE rider_id = ? AND revoked_at IS NULL').run(now, riderId)
+    .changes;
 }
 
 export function countOpenSessions(db: Database, riderId: number, now: number): number {

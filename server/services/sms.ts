@@ -26,7 +26,13 @@ export type SendResult = { sent: true; code: string } | { sent: false; retryInMs
  * "Sends" a 6-digit code: the sandbox has no SMS gateway, so the code is kept for the console and
  * the caller prints it on the server log. One code per number per minute, whatever its purpose.
  */
-export function sendSmsCode(db: Database, tenantId: string, phone: string, purpose: SmsPurpose, now: number): SendResult {
+export function sendSmsCode(
+  db: Database,
+  tenantId: string,
+  phone: string,
+  purpose: SmsPurpose,
+  now: number,
+): SendResult {
   const last = db
     .prepare<[string, string], { sent_at: number }>(
       'SELECT sent_at FROM sms_code WHERE tenant_id = ? AND phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
@@ -65,7 +71,9 @@ export function consumeSmsCode(
     .get(tenantId, phone, purpose, now);
   if (!row) return false;
   if (typeof code === 'string' && sameText(code.trim(), row.code)) {
-    return db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id).changes === 1;
+    return (
+      db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id).changes === 1
+    );
   }
   db.prepare(
     `UPDATE sms_code SET failed_attempts = failed_attempts + 1,

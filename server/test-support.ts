@@ -1,0 +1,124 @@
+/** Helpers for the sandbox's route tests: an app on an in-memory database with a hand-moved clock. */
+import type { FastifyInstance } from 'fastify';
+import type { Envelope } from '../contract/codes';
+import { DEFAULT_TENANT_ID } from '../contract/codes';
+import type { CaptchaReply, LoginReply } from '../contract/auth';
+import { buildApp } from './app';
+import type { BuildOptions } from './app';
+
+export const START = Date.parse('2026-03-02T02:00:00Z'); // 10:00 in Harbin
+export const DEMO_PASSWORD = 'demo-pass-1';
+
+export interface RequestOptions {
+  token?: string;
+  tenant?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface TestSandbox {
+  app: FastifyInstance;
+  /** Moves the injected base clock. */
+  tick(ms: number): void;
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<Envelope<T>>;
+  post<T = unknown>(url: string, body?: object, options?: RequestOptions): Promise<Envelope<T>>;
+  /** Plain-JSON console call: answers status and body. */
+  console<T = Record<string, unknown>>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: object,
+  ): Promise<{ status: number; body: T }>;
+  captcha(): Promise<{ uuid: string; text: string }>;
+  smsCode(phone: string, purpose?: 'code' | 'code/retrieve'): Promise<string>;
+  smsLogin(phone: string): Promise<string>;
+  passwordLogin(phone: string, password?: string): Promise<Envelope<LoginReply>>;
+  close(): Promise<void>;
+}
+
+export async function testSandbox(options: BuildOptions = {}): Promise<TestSandbox> {
+  let base = START;
+  const app = await buildApp({
+    db: ':memory:',
+    now: () => base,
+    seed: 7,
+    staticDir: '/nonexistent',
+    demoPassword: DEMO_PASSWORD,
+    ...options,
+  });
+  await app.ready();
+
+  function headers({ token, tenant = DEFAULT_TENANT_ID, headers: extra }: RequestOptions = {}) {
+    return {
+      ...(tenant === null ? {} : { tenantId: tenant }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...extra,
+    };
+  }
+
+  const sandbox: TestSandbox = {
+    app,
+    tick(ms) {
+      base += ms;
+    },
+    async get(url, options) {
+      const response = await app.inject({ method: 'GET', url, headers: headers(options) });
+      return response.json();
+    },
+    async post(url, body, options) {
+      const response = await app.inject({ method: 'POST', url, payload: body ?? {}, headers: headers(options) });
+      return response.json();
+    },
+    async console(method, path, body) {
+      const response = await app.inject({ method, url: `/console/api${path}`, ...(body ? { payload: body } : {}) });
+      return { status: response.statusCode, body: response.json() };
+    },
+    async captcha() {
+      const reply = await sandbox.get<CaptchaReply>('/prod-api/auth/code');
+      const uuid = reply.data!.uuid;
+      const { body } = await sandbox.console<{ text: string }>('GET', `/captcha/${uuid}`);
+      return { uuid, text: body.text };
+    },
+    async smsCode(phone, purpose = 'code') {
+      const sent = await sandbox.get(`/prod-api/resource/sms/${purpose}?phonenumber=${phone}`);
+      if (sent.code !== 200) throw new Error(`SMS refused: ${sent.msg}`);
+      const { body } = await sandbox.console<{ code: string }>('GET', `/sms/${phone}`);
+      return body.code;
+    },
+    async smsLogin(phone) {
+      const code = await sandbox.smsCode(phone);
+      const reply = await sandbox.post<LoginReply>(
+        '/prod-api/auth/smsLogin',
+        loginForm({ phonenumber: phone, smsCode: code }),
+      );
+      if (reply.code !== 200) throw new Error(`SMS login refused: ${reply.msg}`);
+      return reply.data!.access_token;
+    },
+    async passwordLogin(phone, password = DEMO_PASSWORD) {
+      const { uuid, text } = await sandbox.captcha();
+      return sandbox.post<LoginReply>(
+        '/prod-api/auth/login',
+        loginForm({ username: phone, password, code: text, uuid }),
+      );
+    },
+    close: () => app.close(),
+  };
+  return sandbox;
+}
+
+/** The login form as the app sends it, with the fields of one attempt. */
+export function loginForm(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    scene: 2,
+    username: '',
+    codeImg: 'data:image/svg+xml;base64,AAAA',
+    password: '',
+    code: '',
+    clientId: 'e5cd7e4891bf95d1d19206ce24a7b32e',
+    userType: 'app_user',
+    grantType: 'password',
+    tenantId: DEFAULT_TENANT_ID,
+    appOs: 'web',
+    appCid: 'cid-test',
+    terminal: 'app',
+    ...fields,
+  };
+}
