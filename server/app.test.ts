@@ -64,6 +64,12 @@ describe('API envelope and tenant', () => {
     expect(response.json()).toEqual({ code: 500, msg });
   });
 
+  it('answers an internal fault with a generic message, not its details', async () => {
+    sb.app.sandbox.db.close();
+    const response = await sb.app.inject({ method: 'GET', url: '/prod-api/auth/code', headers: { tenantId: '000000' } });
+    expect(response.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' });
+  });
+
   it('accepts a bodiless JSON post (the app logs out that way)', async () => {
     const response = await sb.app.inject({
       method: 'POST',
