@@ -66,7 +66,11 @@ describe('API envelope and tenant', () => {
 
   it('answers an internal fault with a generic message, not its details', async () => {
     sb.app.sandbox.db.close();
-    const response = await sb.app.inject({ method: 'GET', url: '/prod-api/auth/code', headers: { tenantId: '000000' } });
+    const response = await sb.app.inject({
+      method: 'GET',
+      url: '/prod-api/auth/code',
+      headers: { tenantId: '000000' },
+    });
     expect(response.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' });
   });
 
