@@ -1,15 +1,8 @@
+import type { SortSettings } from '@contract/order';
 import { parseTime } from './util';
 
 /** The rider's list-sort flags (device storage "sort_settings", server "/settings/sort"). */
-export interface SortSettings {
-  pickup_distance: boolean;
-  high_price: boolean;
-  new_order: boolean;
-  pickup_location: boolean;
-  remaining_time: boolean;
-  delivery_location: boolean;
-  delivery_time: boolean;
-}
+export type { SortSettings };
 
 export const DEFAULT_SORT_SETTINGS: Readonly<SortSettings> = Object.freeze({
   pickup_distance: true,

@@ -1,0 +1,123 @@
+/** Orders as the hall's list endpoints deliver them, and the hall's order calls. */
+
+/** A time as date-time text "YYYY-MM-DD HH:mm:ss", or digits of Unix seconds (≤ 10) / milliseconds. */
+export type TimeValue = string | number;
+
+export const OrderStatus = {
+  NEW: 10,
+  TO_CONFIRM_ARRIVAL: 20,
+  TO_PICK_UP: 25,
+  DELIVERING: 30,
+  RETURNING: 110,
+  CLOSED: 99,
+} as const;
+
+/** One task in a list reply. Coordinates are degrees × 1000000, distances metres, weights grams, money yuan. */
+export interface Order {
+  id: number;
+  orderId: string;
+  orderStatus: number;
+  /** 1: business-circle order, timed by the customer's deadline. */
+  business: number;
+  /** 0: real-time; anything else: reservation. */
+  prebook: number;
+  /** Metres from the rider to the pick-up point. */
+  distance?: number | null;
+  /** Metres from the pick-up point to the delivery point. */
+  deliveryDistance?: number | null;
+  expectedDeliveryTime?: TimeValue | null;
+  predictPickOrderTime?: TimeValue | null;
+  predictDeliveryTime?: TimeValue | null;
+  /** Seconds the pick-up is overdue; 0 when it is not. */
+  pickupOverdueTime?: number | null;
+  riderDeliveryFee: string;
+  subsidyFee?: number | null;
+  markupRemark?: string | null;
+  senderName?: string | null;
+  senderAddressDetail?: string | null;
+  recipientAddress?: string | null;
+  /** Grams. */
+  totalWeight?: number | null;
+  /** Shown divided by 10000 in m³. */
+  totalVolume?: number | null;
+  /** JSON text of `GoodsItem[]`. */
+  goodsDetails?: string | null;
+  orderSequence?: string | null;
+  tradeOrderSource?: string | number | null;
+  orderRemark?: string | null;
+  /** 1 when the server allows the action right now. */
+  inPlaceFlag?: number;
+  pickFlag?: number;
+  finishFlag?: number;
+  cancelFlag?: number;
+  senderLongitude?: number;
+  senderLatitude?: number;
+  recipientLongitude?: number;
+  recipientLatitude?: number;
+}
+
+export interface GoodsItem {
+  /** Segments separated by "|": the first is the name, the others lines below it. */
+  name: string;
+  unit?: string;
+  count: number;
+  price: number | string;
+}
+
+export const ORDER_PATHS = {
+  near: '/order/getRiderNearOrders',
+  waiting: '/order/waiting',
+  delivering: '/order/delivering',
+  history: '/order/history',
+  counts: '/order/riderOrderCount',
+  grab: '/order/grabOrder',
+  userConfig: '/takeaway/userConfig/getInfoByCode',
+  verifyDeposit: '/takeaway/depositPaymentRecords/verifyUserDeposit',
+  sortSettings: '/settings/sort',
+} as const;
+
+export type SortType = 'DISTANCE' | 'PRICE_DESC' | 'NEWEST';
+export type BusinessFilter = 'ALL' | 'BUSINESS';
+
+/** Query of GET near orders (tab "新任务"); `business` only with the business-circle filter. */
+export interface NearOrdersQuery {
+  orderSort: SortType;
+  business?: '1';
+  status: 'pending';
+  page: number;
+  limit: number;
+}
+
+/**
+ * Replies the sandbox gives: near orders as `data` = Order[] (transformed by the app); waiting,
+ * delivering and history as `rows` + `total` (read raw). The app also accepts the other list shapes
+ * a platform may send (`list`, `records`, … with `count`, `totalCount`, …).
+ */
+export interface OrderCounts {
+  waitingCount: number;
+  deliveringCount: number;
+}
+
+export interface GrabBody {
+  orderId: string;
+  /** The detail screens add the rider's user id. */
+  userId?: number | string;
+}
+
+/** `data` of the user configuration call. */
+export interface UserConfigRecord {
+  code: string;
+  /** "0": slide to grab; anything else: tap. */
+  content: string;
+}
+
+/** The list-sort flags, kept on the device and the server. */
+export interface SortSettings {
+  pickup_distance: boolean;
+  high_price: boolean;
+  new_order: boolean;
+  pickup_location: boolean;
+  remaining_time: boolean;
+  delivery_location: boolean;
+  delivery_time: boolean;
+}
