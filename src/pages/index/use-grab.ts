@@ -1,0 +1,79 @@
+import { ref } from 'vue';
+import { getUserConfigByCode, grabOrder, verifyUserDeposit } from '@/api/order';
+import type { Platform } from '@/platform';
+import { LOGIN_PATH } from '@/app/routes';
+
+export type GrabMode = 'swipe' | 'tap';
+
+export const DEPOSIT_TOP_UP_URL = '/pages/wallet/recharge/recharge?amount=0';
+export const NO_INSURANCE_MSG = '请先购买保险';
+export const ACCOUNT_GONE_MSG = '用户信息不存在';
+
+export interface GrabDeps {
+  platform: Platform;
+  isLogin: () => boolean;
+  isQualified: () => boolean;
+  openQualificationSheet: () => void;
+  runInsurancePurchase: () => Promise<void>;
+  /** Reloads the active tab from page 1 with the loading indicator. */
+  reloadActiveTab: () => Promise<void>;
+}
+
+/** Grabbing a new task from the hall: grab mode, deposit precondition, the request and its outcomes. */
+export function useGrab(deps: GrabDeps) {
+  const mode = ref<GrabMode>('swipe');
+  const depositOk = ref(false);
+  const { ui, router } = deps.platform;
+
+  async function refreshMode() {
+    try {
+      const record = await getUserConfigByCode('order_grabbing_method');
+      if (record) mode.value = String(record.content) === '0' ? 'swipe' : 'tap';
+    } catch {
+      // keep the previous mode
+    }
+  }
+
+  async function refreshDeposit() {
+    try {
+      depositOk.value = (await verifyUserDeposit()) === true;
+    } catch {
+      // keep the previous flag
+    }
+  }
+
+  async function grab(orderId: string | number) {
+    if (!deps.isQualified()) {
+      if (deps.isLogin()) deps.openQualificationSheet();
+      else void router.navigateTo('/' + LOGIN_PATH);
+      return;
+    }
+    if (!depositOk.value) {
+      void router.navigateTo(DEPOSIT_TOP_UP_URL);
+      return;
+    }
+    ui.showLoading({ title: '抢单中...' });
+    try {
+      const { data: body } = await grabOrder({ orderId: String(orderId) });
+      if (body?.msg === NO_INSURANCE_MSG) await deps.runInsurancePurchase();
+      if (body?.msg === ACCOUNT_GONE_MSG) {
+        ui.hideLoading();
+        void router.navigateTo('/' + LOGIN_PATH);
+        return;
+      }
+      if (Number(body?.code) === 500) {
+        ui.hideLoading();
+        ui.showToast({ title: body.msg, icon: 'none' });
+        return;
+      }
+      ui.hideLoading();
+      ui.showToast({ title: '抢单成功', icon: 'success' });
+      await deps.reloadActiveTab();
+    } catch {
+      ui.hideLoading();
+      ui.showToast({ title: '抢单失败', icon: 'none' });
+    }
+  }
+
+  return { mode, depositOk, refreshMode, refreshDeposit, grab };
+}

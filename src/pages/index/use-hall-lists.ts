@@ -1,0 +1,144 @@
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { BusinessFilter, Order, SortType } from '@contract/order';
+import { getHeldOrders, getRiderNearOrders, getRiderOrderCount } from '@/api/order';
+import type { Platform } from '@/platform';
+import { useInterval } from '@/utils/interval';
+import { CountdownBoard } from './countdown-board';
+import {
+  PAGE_SIZE,
+  countdownLine,
+  heldOrdersQuery,
+  normaliseListReply,
+  sampleList,
+  tickerText,
+  unwrapListValue,
+  type TabIndex,
+} from './hall-rules';
+
+export interface TabList {
+  rows: ShallowRef<Order[]>;
+  total: Ref<number | undefined>;
+  /** The last load failed: the list shows its failure state. */
+  failed: Ref<boolean>;
+  /** Pull-down refresh in progress. */
+  refreshing: Ref<boolean>;
+  /** At least one load finished (before that, the list shows a loading state). */
+  loaded: Ref<boolean>;
+}
+
+export interface HallListDeps {
+  platform: Platform;
+  isQualified: () => boolean;
+  isWorking: () => boolean;
+  /** One location report; resolves once the position has been asked for. */
+  reportOnce: () => Promise<void>;
+  sortType: () => SortType;
+  filter: () => BusinessFilter;
+}
+
+const HELD = ['waiting', 'delivering', 'history'] as const;
+
+export const countdownKey = (tab: number, id: Order['id']) => `${tab}:${id}`;
+
+/** The four task lists of the hall: loading, badges, counts and the per-second countdown ticker. */
+export function useHallLists(deps: HallListDeps) {
+  const active = ref<TabIndex>(0);
+  const lists: TabList[] = [0, 1, 2, 3].map(() => ({
+    rows: shallowRef<Order[]>([]),
+    total: ref<number | undefined>(),
+    failed: ref(false),
+    refreshing: ref(false),
+    loaded: ref(false),
+  }));
+  /** Badge text per tab; "" draws none. */
+  const badges = reactive(['', '', '', '']);
+  const board = new CountdownBoard();
+  const ticker = useInterval();
+  const stopTicker = () => ticker.stop();
+
+  /** Ticks over the rows of the latest load; only texts that change are written. */
+  function startTicker(rows: Order[]) {
+    const overdue = rows.map((row) => Number(row.pickupOverdueTime) || 0);
+    ticker.start(() => {
+      const tab = active.value;
+      const now = Date.now();
+      for (let i = 0; i < rows.length; i++) {
+        if (overdue[i] > 0) overdue[i]++;
+        if (tab !== 1 && tab !== 2) continue;
+        const row = rows[i];
+        const ticked = tickerText(row, tab, now);
+        board.set(countdownKey(tab, row.id), countdownLine(row, tab, ticked, now, overdue[i] || row.pickupOverdueTime));
+      }
+    }, 1000);
+  }
+
+  const badge = (value: unknown) =>
+    value === undefined || value === null || value === '' || Number(value) === 0 ? '' : String(value);
+
+  async function refreshCounts(): Promise<void> {
+    try {
+      const counts = await getRiderOrderCount();
+      badges[1] = badge(counts?.waitingCount);
+      badges[2] = badge(counts?.deliveringCount);
+    } catch {
+      // The badges keep their previous values.
+    }
+  }
+
+  async function request(tab: TabIndex, page: number, size: number): Promise<unknown> {
+    if (tab === 0) {
+      return getRiderNearOrders({
+        orderSort: deps.sortType(),
+        ...(deps.filter() === 'BUSINESS' ? { business: '1' as const } : {}),
+        status: 'pending',
+        page,
+        limit: size,
+      });
+    }
+    return getHeldOrders(HELD[tab - 1], heldOrdersQuery(deps.filter(), page, size));
+  }
+
+  async function load(tab: TabIndex, page = 1, size = PAGE_SIZE, quiet = true): Promise<void> {
+    const list = lists[tab];
+    // The new-task list has one page.
+    if (tab === 0 && page > 1) return;
+    if (deps.isWorking()) {
+      await deps.reportOnce();
+      void refreshCounts();
+    } else if (!deps.isQualified()) {
+      list.rows.value = sampleList(tab);
+      list.total.value = undefined;
+      list.failed.value = false;
+      list.loaded.value = true;
+      return;
+    }
+    const { ui } = deps.platform;
+    if (!quiet) ui.showLoading({ title: '' });
+    try {
+      const { rows, total } = normaliseListReply<Order>(unwrapListValue(await request(tab, page, size)));
+      if (tab === 0) badges[0] = rows.length ? String(rows.length) : '';
+      startTicker(rows);
+      list.rows.value = rows;
+      list.total.value = total;
+      list.failed.value = false;
+    } catch {
+      list.failed.value = true;
+    } finally {
+      list.loaded.value = true;
+      list.refreshing.value = false;
+      if (!quiet) ui.hideLoading();
+    }
+  }
+
+  /** Pull-down: page 1, quietly, with the list's own refresh animation. */
+  function refresh(tab: TabIndex): Promise<void> {
+    lists[tab].refreshing.value = true;
+    return load(tab, 1, PAGE_SIZE, true);
+  }
+
+  const reloadActive = (quiet: boolean) => load(active.value, 1, PAGE_SIZE, quiet);
+
+  return { active, lists, badges, board, load, refresh, reloadActive, refreshCounts, stopTicker };
+}
+
+export type HallLists = ReturnType<typeof useHallLists>;
