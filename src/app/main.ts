@@ -2,12 +2,14 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import { createWebHttp } from '@/platform/http/web';
+import { createWebPush } from '@/platform/push/web';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
 import { createWebSystem } from '@/platform/system/web';
 import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
+import { StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { installAuthGuard } from './guards';
 import { onForeground, onLaunch } from './lifecycle';
@@ -16,12 +18,14 @@ import { HOME_PATH, NOT_FOUND_NAME, routes } from './routes';
 // The composition root: the web edition of every phone facility, the stores, then the first screen.
 const router = createWebRouter({ routes, home: HOME_PATH, notFoundName: NOT_FOUND_NAME });
 const system = createWebSystem();
+const storage = createWebStorage();
 installPlatform({
   router,
   ui: createWebUi((title) => router.setTitle(title)),
-  storage: createWebStorage(),
+  storage,
   http: createWebHttp(),
   system,
+  push: createWebPush(storage, StorageKey.PUSH_CLIENT_ID),
 });
 
 const app = createApp(App);

@@ -1,5 +1,6 @@
 import { installPlatform, type Platform } from './index';
 import { createFakeHttp, type FakeHttp } from './http/fake';
+import { createFakePush, type FakePush } from './push/fake';
 import { createFakeRouter, type FakeRouter } from './router/fake';
 import type { RouterOptions } from './router/stack';
 import { createFakeStorage, type FakeStorage } from './storage/fake';
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage;
   http: FakeHttp;
   system: FakeSystem;
+  push: FakePush;
 }
 
 /** A whole fake phone, installed as the platform. */
@@ -22,6 +24,7 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     storage: createFakeStorage(storage),
     http: createFakeHttp(),
     system: createFakeSystem(),
+    push: createFakePush(),
   };
   installPlatform(fake);
   return fake;

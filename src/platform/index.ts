@@ -1,4 +1,5 @@
 import type { HttpFacility } from './http/types';
+import type { PushFacility } from './push/types';
 import type { RouterFacility } from './router/types';
 import type { StorageFacility } from './storage/types';
 import type { SystemFacility } from './system/types';
@@ -11,6 +12,7 @@ export interface Platform {
   storage: StorageFacility;
   http: HttpFacility;
   system: SystemFacility;
+  push: PushFacility;
 }
 
 let installed: Platform | null = null;
@@ -25,4 +27,4 @@ export function platform(): Platform {
   return installed;
 }
 
-export type { HttpFacility, RouterFacility, StorageFacility, SystemFacility, UiFacility };
+export type { HttpFacility, PushFacility, RouterFacility, StorageFacility, SystemFacility, UiFacility };

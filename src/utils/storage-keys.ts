@@ -24,6 +24,8 @@ export const StorageKey = {
   AUTO_GRAB_SETTINGS: 'auto_grab_settings',
   AUTO_GRAB_ADDRESS_SELECTED: 'auto_grab_address_selected',
   TRANSFER_LAST_REQUEST_TIME: 'transfer_last_request_time',
+  /** This device's push client identifier (32 hexadecimal characters). */
+  PUSH_CLIENT_ID: 'push_client_id',
 } as const;
 
 export type CacheName = (typeof CacheKey)[keyof typeof CacheKey];

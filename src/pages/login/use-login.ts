@@ -1,0 +1,149 @@
+import { computed, reactive } from 'vue';
+import type { LoginForm } from '@contract/auth';
+import { getCaptcha, passwordLogin, sendLoginSmsCode, smsLogin } from '@/api/auth';
+import { config } from '@/app/config';
+import { useCountdown } from '@/components/countdown';
+import type { Platform } from '@/platform';
+import type { LoginConfig } from '@/stores/config';
+import { useConfigStore } from '@/stores/config';
+import { useUserStore } from '@/stores/user';
+import { localCache } from '@/utils/cache';
+import { getPushClientId, initPush } from '@/utils/push';
+import { CacheKey } from '@/utils/storage-keys';
+import { captchaLoader, exclusive, failureText, PHONE_PATTERN, smsSender, toast, useConsent } from './shared';
+
+export const SCENE_PASSWORD = 1;
+export const SCENE_SMS = 2;
+export const HALL_URL = '/pages/index/index';
+
+/** The login form as it is bound to the inputs and sent. */
+export interface LoginFormState extends LoginForm {
+  scene: number;
+  username: string;
+  codeImg: string;
+  password: string;
+  code: string;
+  grantType: string;
+  uuid?: string;
+  smsCode?: string;
+  phonenumber?: string;
+}
+
+/** The first configured login way, when it names one of the two scenes; SMS otherwise. */
+export function initialScene(loginConfig: LoginConfig): number {
+  const first = Number(loginConfig.login_way?.[0]);
+  return first === SCENE_PASSWORD ? SCENE_PASSWORD : SCENE_SMS;
+}
+
+export function useLogin(p: Platform) {
+  const user = useUserStore();
+  const form = reactive<LoginFormState>({
+    scene: initialScene(useConfigStore().getLoginConfig),
+    username: '',
+    codeImg: '',
+    password: '',
+    code: '',
+    clientId: config.clientId,
+    userType: 'app_user',
+    grantType: 'password',
+    tenantId: config.tenantId,
+  });
+  // The mode follows the scene, so a configured password scene also opens the password fields.
+  const smsMode = computed(() => form.scene !== SCENE_PASSWORD);
+  const consent = useConsent(p);
+  const countdown = useCountdown();
+  const loadCaptcha = captchaLoader(p, form);
+  const refreshCaptcha = () => loadCaptcha(getCaptcha);
+
+  const ready = computed(
+    () => !!form.username && (smsMode.value ? !!form.code : !!form.password) && consent.agreed.value,
+  );
+  const smsActive = computed(() => !!form.username && !countdown.counting.value);
+  function load() {
+    // Push is a convenience here: the screen works without it.
+    initPush().catch(() => undefined);
+    // Fetched in SMS mode too, so the picture is ready when the rider switches.
+    void refreshCaptcha();
+  }
+
+  function switchMode() {
+    if (smsMode.value) {
+      form.code = '';
+      form.scene = SCENE_PASSWORD;
+      void refreshCaptcha();
+    } else {
+      form.password = '';
+      form.scene = SCENE_SMS;
+    }
+  }
+
+  const sendSms = smsSender(p, countdown, () => form.username, sendLoginSmsCode);
+
+  async function attempt() {
+    if (!consent.given()) return;
+    let appCid: string;
+    try {
+      appCid = await getPushClientId();
+    } catch {
+      // Without the push identifier there is no login; the push service has its own ways to complain.
+      return;
+    }
+    const password = form.scene === SCENE_PASSWORD;
+    if (password) {
+      if (!form.username) return toast(p, '请输入账号/手机号码');
+      if (!form.password) return toast(p, '请输入密码');
+      form.grantType = 'password';
+    } else {
+      if (!form.username) return toast(p, '请输入手机号码');
+      if (!form.code) return toast(p, '请输入验证码');
+      form.grantType = 'grantType';
+      form.smsCode = form.code;
+      form.phonenumber = form.username;
+    }
+    form.appOs = p.system.info().platform;
+    form.appCid = appCid;
+    p.ui.showLoading({ title: '请稍后...' });
+    try {
+      const body = { ...form, uuid: form.uuid ?? '' };
+      const reply = password
+        ? await passwordLogin(body)
+        : await smsLogin({ ...body, phonenumber: form.username, smsCode: form.code });
+      user.login('Bearer ' + reply.access_token, reply.client_id);
+      await user.getUser();
+      p.ui.showToast({ title: '登录成功', icon: 'success' });
+      p.ui.hideLoading();
+      void p.router.reLaunch(HALL_URL);
+      localCache.remove(CacheKey.BACK_URL);
+    } catch (failure) {
+      p.ui.hideLoading();
+      toast(p, failureText(failure, '登录失败，请重试'));
+    }
+  }
+
+  function forgotPassword() {
+    if (!form.username) return toast(p, '请先输入手机号');
+    if (!PHONE_PATTERN.test(form.username)) return toast(p, '请输入正确的手机号');
+    void p.router.navigateTo('/pages/forget_pwd/forget_pwd?mobile=' + form.username);
+  }
+
+  function register() {
+    // Whatever was typed goes into the address encoded, so "&" or "#" cannot split it.
+    void p.router.navigateTo('/pages/register/register?mobile=' + encodeURIComponent(form.username));
+  }
+
+  return {
+    form,
+    smsMode,
+    ready,
+    consent,
+    countdown,
+    smsActive,
+    load,
+    refreshCaptcha,
+    switchMode,
+    sendSms,
+    submit: exclusive(attempt),
+    forgotPassword,
+    register,
+  };
+}
