@@ -2,6 +2,9 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import { createWebHttp } from '@/platform/http/web';
+import { createWebLocation } from '@/platform/location/web';
+import { createWebPhone } from '@/platform/phone/web';
+import { createWebGuitarMap } from '@/platform/plugins/guitar-map/web';
 import { createWebPush } from '@/platform/push/web';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
@@ -10,7 +13,9 @@ import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
 import { StorageKey } from '@/utils/storage-keys';
+import { toMapCoordinates } from '@/utils/util';
 import App from './App.vue';
+import { config } from './config';
 import { installAuthGuard } from './guards';
 import { onForeground, onLaunch } from './lifecycle';
 import { HOME_PATH, NOT_FOUND_NAME, routes } from './routes';
@@ -19,13 +24,24 @@ import { HOME_PATH, NOT_FOUND_NAME, routes } from './routes';
 const router = createWebRouter({ routes, home: HOME_PATH, notFoundName: NOT_FOUND_NAME });
 const system = createWebSystem();
 const storage = createWebStorage();
+const http = createWebHttp();
+const locationFacility = createWebLocation();
 installPlatform({
   router,
   ui: createWebUi((title) => router.setTitle(title)),
   storage,
-  http: createWebHttp(),
+  http,
   system,
   push: createWebPush(storage, StorageKey.PUSH_CLIENT_ID),
+  location: locationFacility,
+  phone: createWebPhone(),
+  guitarMap: createWebGuitarMap({
+    location: locationFacility,
+    http,
+    toMapCoordinates,
+    serviceBase: config.mapServiceBase,
+    webKey: config.mapWebKey,
+  }),
 });
 
 const app = createApp(App);

@@ -1,5 +1,8 @@
 import { installPlatform, type Platform } from './index';
 import { createFakeHttp, type FakeHttp } from './http/fake';
+import { createFakeLocation, type FakeLocation } from './location/fake';
+import { createFakePhone, type FakePhone } from './phone/fake';
+import { createFakeGuitarMap, type FakeGuitarMap } from './plugins/guitar-map/fake';
 import { createFakePush, type FakePush } from './push/fake';
 import { createFakeRouter, type FakeRouter } from './router/fake';
 import type { RouterOptions } from './router/stack';
@@ -14,6 +17,9 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   system: FakeSystem;
   push: FakePush;
+  location: FakeLocation;
+  phone: FakePhone;
+  guitarMap: FakeGuitarMap;
 }
 
 /** A whole fake phone, installed as the platform. */
@@ -25,6 +31,9 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     http: createFakeHttp(),
     system: createFakeSystem(),
     push: createFakePush(),
+    location: createFakeLocation(),
+    phone: createFakePhone(),
+    guitarMap: createFakeGuitarMap(),
   };
   installPlatform(fake);
   return fake;

@@ -1,4 +1,7 @@
 import type { HttpFacility } from './http/types';
+import type { LocationFacility } from './location/types';
+import type { PhoneFacility } from './phone/types';
+import type { GuitarMapPlugin } from './plugins/guitar-map/types';
 import type { PushFacility } from './push/types';
 import type { RouterFacility } from './router/types';
 import type { StorageFacility } from './storage/types';
@@ -13,6 +16,10 @@ export interface Platform {
   http: HttpFacility;
   system: SystemFacility;
   push: PushFacility;
+  location: LocationFacility;
+  phone: PhoneFacility;
+  /** The navigation plugin. */
+  guitarMap: GuitarMapPlugin;
 }
 
 let installed: Platform | null = null;
@@ -27,4 +34,14 @@ export function platform(): Platform {
   return installed;
 }
 
-export type { HttpFacility, PushFacility, RouterFacility, StorageFacility, SystemFacility, UiFacility };
+export type {
+  GuitarMapPlugin,
+  HttpFacility,
+  LocationFacility,
+  PhoneFacility,
+  PushFacility,
+  RouterFacility,
+  StorageFacility,
+  SystemFacility,
+  UiFacility,
+};

@@ -1,0 +1,51 @@
+import { dialableNumber, isOpenableScheme, webAddress, type PhoneFacility } from './types';
+
+export interface FakePhone extends PhoneFacility {
+  dialled: string[];
+  /** Web addresses opened, absolute. */
+  opened: string[];
+  schemes: string[];
+  screenOn: boolean;
+  /** When true the browser refuses every window, as a popup blocker would. */
+  browserBlocked: boolean;
+  /** Schemes no app takes: their `onFail` runs. */
+  schemeFails: boolean;
+  wakeLockSupported: boolean;
+}
+
+const FAKE_ORIGIN = 'https://rider.test/';
+
+export function createFakePhone(): FakePhone {
+  const phone: FakePhone = {
+    dialled: [],
+    opened: [],
+    schemes: [],
+    screenOn: false,
+    browserBlocked: false,
+    schemeFails: false,
+    wakeLockSupported: true,
+    async dial(phoneNumber) {
+      const digits = dialableNumber(phoneNumber);
+      if (!/\d/.test(digits)) throw new Error('dial:fail no number to dial');
+      phone.dialled.push(digits);
+    },
+    async openUrl(url) {
+      const address = webAddress(url, FAKE_ORIGIN);
+      if (!address) throw new Error('openUrl:fail only web addresses are opened');
+      if (phone.browserBlocked) throw new Error('openUrl:fail the browser blocked the new window');
+      phone.opened.push(address);
+    },
+    openScheme(url, onFail) {
+      if (!isOpenableScheme(url) || phone.schemeFails) {
+        queueMicrotask(onFail);
+        return;
+      }
+      phone.schemes.push(url);
+    },
+    async keepScreenOn(on) {
+      if (on && !phone.wakeLockSupported) throw new Error('keepScreenOn:fail this browser cannot keep the screen on');
+      phone.screenOn = on;
+    },
+  };
+  return phone;
+}
