@@ -1,0 +1,90 @@
+import type { Envelope } from '@contract/codes';
+import { NO_INSURANCE_MSG, type AppPopupRecord, type PopupSeenMarker } from '@contract/rider';
+import { classify } from '@/utils/request/codes';
+import { formatTime, parseTime } from '@/utils/util';
+
+export type DutyState = 'working' | 'resting';
+
+export const LOGOUT_ENTRY = '退出登入';
+export const RIDER_REGISTER_URL = '/pages/rider/rider-register';
+
+/** First entry of the qualification sheet, by the record's `auditStatus`. */
+export function sheetEntryText(auditStatus: unknown): string {
+  if (auditStatus === null || auditStatus === undefined || auditStatus === '') return '完善信息';
+  switch (Number(auditStatus)) {
+    case 0:
+      return '审核中';
+    case 2:
+      return '审核失败，请重新完善信息';
+    default:
+      return '完善信息';
+  }
+}
+
+export const dutyPillText = (state: DutyState) => (state === 'working' ? '听单中' : '休息中');
+export const dutyButtonText = (state: DutyState) => (state === 'working' ? '点击刷新' : '点击上线');
+/** The menu offers the other state first, then the location report. */
+export const dutyMenuEntries = (state: DutyState) => [state === 'working' ? '休息中' : '听单中', '上报位置'];
+
+const isEnvelope = (body: unknown): body is Envelope =>
+  typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number';
+
+export type OnDutyOutcome = { kind: 'insurance' } | { kind: 'accepted' } | { kind: 'refused'; msg: string };
+
+/**
+ * What the reply to going on duty means. Only a success envelope puts the rider on duty: a refusal,
+ * an expired session or a reply that is no envelope at all leaves the rider resting.
+ */
+export function onDutyOutcome(reply: { statusCode?: number; data?: unknown } | undefined): OnDutyOutcome {
+  const body = reply?.data;
+  if (isEnvelope(body) && body.msg === NO_INSURANCE_MSG) return { kind: 'insurance' };
+  if (!isEnvelope(body)) return { kind: 'refused', msg: '' };
+  const kind = classify(body.code);
+  if (kind === 'SUCCESS' || kind === 'OTHER') return { kind: 'accepted' };
+  return { kind: 'refused', msg: typeof body.msg === 'string' ? body.msg : '' };
+}
+
+/** Going off duty takes only a 200 envelope as done. */
+export const offDutyAccepted = (reply: { data?: unknown } | undefined) =>
+  isEnvelope(reply?.data) && Number(reply.data.code) === 200;
+
+/** The configured exempt rider never reports; ids are compared as text (19 digits exceed a double). */
+export const isExemptRider = (userId: unknown, exemptId: string) =>
+  exemptId !== '' && userId !== undefined && userId !== null && String(userId) === exemptId;
+
+/** Local calendar date "YYYY-MM-DD". */
+export const localDate = (now: Date | number) => formatTime(now, 'YYYY-MM-DD');
+
+/** A notice bound counts only when present and readable as a local date-time. */
+function bound(value: unknown): number | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  return parseTime(value.trim().replace(/-/g, '/'));
+}
+
+/** Whether the daily notice is to be shown now, given the seen marker on the device. */
+export function shouldShowNotice(
+  notice: Partial<AppPopupRecord> | null | undefined,
+  seen: Partial<PopupSeenMarker> | null | undefined,
+  now: Date | number,
+): boolean {
+  if (!notice || typeof notice !== 'object') return false;
+  if (Number(notice.isDisable) === 1) return false;
+  const at = typeof now === 'number' ? now : now.getTime();
+  const begin = bound(notice.beginTime);
+  const end = bound(notice.endTime);
+  if (begin !== null && at < begin) return false;
+  if (end !== null && at > end) return false;
+  if (Number(notice.type) === 1) return true;
+  const id = notice.id === undefined || notice.id === null ? '' : String(notice.id);
+  return !(seen && id !== '' && seen.id === id && seen.date === localDate(now));
+}
+
+/** The marker "我已知晓" stores, or null for a notice shown every time or one without an id. */
+export function seenMarkerFor(notice: Partial<AppPopupRecord> | null, now: Date | number): PopupSeenMarker | null {
+  if (!notice || Number(notice.type) === 1) return null;
+  if (notice.id === undefined || notice.id === null || String(notice.id) === '') return null;
+  return { id: String(notice.id), date: localDate(now) };
+}
+
+/** The notice picture's address without the backquotes and blanks some records carry around it. */
+export const noticePictureUrl = (url: unknown) => (typeof url === 'string' ? url.replace(/`/g, '').trim() : '');

@@ -1,0 +1,380 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { AppPopupRecord, PopupSeenMarker } from '@contract/rider';
+import { getInsuranceLink } from '@/api/insurance';
+import { getAppPopup } from '@/api/popup';
+import { editLocation, editOnline, verifyTodayInsurance } from '@/api/rider';
+import { config } from '@/app/config';
+import { LOGIN_PATH } from '@/app/routes';
+import type { Platform } from '@/platform';
+import type { useUserStore } from '@/stores/user';
+import { localCache } from '@/utils/cache';
+import { useInterval } from '@/utils/interval';
+import { initPush } from '@/utils/push';
+import { CacheKey, StorageKey } from '@/utils/storage-keys';
+import { toMapCoordinates } from '@/utils/util';
+import {
+  RIDER_REGISTER_URL,
+  LOGOUT_ENTRY,
+  dutyButtonText,
+  dutyMenuEntries,
+  dutyPillText,
+  isExemptRider,
+  offDutyAccepted,
+  onDutyOutcome,
+  seenMarkerFor,
+  sheetEntryText,
+  shouldShowNotice,
+  type DutyState,
+} from './duty-rules';
+
+export const AUDIT_POLL_MS = 10000;
+export const REPORT_MS = 15000;
+
+export interface DutyDeps {
+  platform: Platform;
+  user: ReturnType<typeof useUserStore>;
+  /** Loads the active tab from page 1 with 20 rows; `indicator` shows the loading indicator. */
+  reloadActiveTab: (options: { indicator: boolean; refreshAnimation?: boolean }) => Promise<void>;
+  /** Configuration read here; the app configuration unless a test gives its own. */
+  settings?: { mapKey: string; exemptRiderId: string };
+  /** The clock of the daily notice. */
+  now?: () => Date;
+}
+
+/** The hall's duty state: qualification gate, audit polling, duty changes, location reports, insurance, daily notice. */
+export function useDuty(deps: DutyDeps) {
+  const { platform, user } = deps;
+  const { ui, router, storage, system, phone, guitarMap } = platform;
+  const settings = deps.settings ?? { mapKey: config.mapWebKey, exemptRiderId: config.exemptRiderId };
+  const now = deps.now ?? (() => new Date());
+
+  const state = ref<DutyState>('resting');
+  const insured = ref(false);
+  const menuOpen = ref(false);
+  const insuranceDialogOpen = ref(false);
+  const notice = shallowRef<AppPopupRecord | null>(null);
+  const sheetFirstEntry = ref(sheetEntryText(user.userInfo.auditStatus));
+
+  const pillText = computed(() => dutyPillText(state.value));
+  const buttonText = computed(() => dutyButtonText(state.value));
+  const menuEntries = computed(() => dutyMenuEntries(state.value));
+
+  const auditPolling = useInterval();
+  const reports = useInterval();
+  let noticePending = false;
+
+  const isIos = () => system.info().platform === 'ios';
+  const isAndroid = () => system.info().platform === 'android';
+
+  function setState(next: DutyState) {
+    state.value = next;
+    localCache.set(CacheKey.USER_STATUS_ACCEPT, next);
+  }
+
+  // Qualification gate and audit polling.
+
+  function refreshAuditText() {
+    sheetFirstEntry.value = sheetEntryText(user.userInfo.auditStatus);
+    if (Number(user.userInfo.auditStatus) === 1) auditPolling.stop();
+  }
+
+  async function pollStep() {
+    if (!user.isLogin || !user.userInfo.userId) {
+      sheetFirstEntry.value = sheetEntryText(null);
+      return;
+    }
+    try {
+      await user.getUser();
+    } catch {
+      // the next step tries again
+    }
+    refreshAuditText();
+  }
+
+  function startAuditPolling() {
+    auditPolling.stop();
+    refreshAuditText();
+    if (Number(user.userInfo.auditStatus) !== 1) {
+      auditPolling.start(() => void pollStep(), AUDIT_POLL_MS, { immediate: true });
+    }
+  }
+
+  function stopAuditPolling() {
+    auditPolling.stop();
+  }
+
+  async function openQualificationSheet() {
+    const choice = await ui.showActionSheet({ itemList: [sheetFirstEntry.value, LOGOUT_ENTRY] });
+    if (choice === 0) {
+      void router.navigateTo(RIDER_REGISTER_URL);
+    } else if (choice === 1) {
+      user.logout();
+      void router.redirectTo('/' + LOGIN_PATH);
+    }
+  }
+
+  /** Qualified riders pass; a signed-in rider gets the sheet, anyone else the login screen. */
+  function gate(): boolean {
+    if (user.isQualified) return true;
+    if (user.isLogin) void openQualificationSheet();
+    else void router.navigateTo('/' + LOGIN_PATH);
+    return false;
+  }
+
+  // Location reports.
+
+  const send = (longitude: string, latitude: string) => {
+    editLocation(longitude, latitude).catch(() => undefined);
+  };
+
+  /** Asks for the position and sends it when it comes; resolves once the position has been asked for. */
+  function reportOnce(): Promise<void> {
+    if (isExemptRider(user.userInfo.userId, settings.exemptRiderId)) return Promise.resolve();
+    if (isIos()) {
+      platform.location.getCurrentPosition().then(
+        (fix) => {
+          const { longitude, latitude } = toMapCoordinates(fix.longitude, fix.latitude);
+          send(String(longitude), String(latitude));
+        },
+        // Without a position the timer would only ask again for nothing.
+        () => reports.stop(),
+      );
+    } else {
+      guitarMap.getAmapOnceLocationByJs({}, ({ longitude, latitude }) =>
+        send(Number(longitude).toFixed(6), Number(latitude).toFixed(6)),
+      );
+    }
+    return Promise.resolve();
+  }
+
+  function startReports() {
+    reports.start(() => void reportOnce(), REPORT_MS, { immediate: true });
+  }
+
+  // Insurance.
+
+  async function checkInsurance() {
+    if (!user.userInfo.userId) return;
+    try {
+      const { data: body } = await verifyTodayInsurance();
+      if (body && typeof body.code === 'number' && Number(body.code) === 200) insured.value = body.data === true;
+    } catch {
+      // keep the flag
+    }
+  }
+
+  /** Opens the purchase page and the dialog; rejects when the link cannot be had (the caller says so). */
+  async function runInsurancePurchase() {
+    const { data: body } = await getInsuranceLink();
+    const url = body?.data?.policyUrl;
+    if (typeof url !== 'string' || url.trim() === '') return;
+    ui.hideLoading();
+    try {
+      await phone.openUrl(url);
+    } catch {
+      ui.showToast({ title: '打开浏览器失败', icon: 'none' });
+    }
+    insuranceDialogOpen.value = true;
+  }
+
+  function tapInsurancePill() {
+    if (insured.value) {
+      ui.showToast({ title: '已投保', icon: 'none' });
+      return;
+    }
+    runInsurancePurchase().catch(() => undefined);
+  }
+
+  function confirmInsuranceBought() {
+    insuranceDialogOpen.value = false;
+    return goOnDuty();
+  }
+
+  function dismissInsuranceDialog() {
+    insuranceDialogOpen.value = false;
+  }
+
+  // Going on and off duty.
+
+  async function reloadQuietlyFailing(options: { indicator: boolean; refreshAnimation?: boolean }) {
+    try {
+      await deps.reloadActiveTab(options);
+    } catch {
+      // the list shows its own failure state
+    }
+  }
+
+  async function goOnDuty() {
+    try {
+      if (isIos()) void reportOnce();
+      else guitarMap.initByJs(settings.mapKey);
+      ui.showLoading({ title: '上线中...' });
+      const outcome = onDutyOutcome(await editOnline(1));
+      if (outcome.kind === 'insurance') {
+        ui.hideLoading();
+        await runInsurancePurchase();
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        ui.hideLoading();
+        ui.showToast({ title: outcome.msg || '上线失败', icon: 'none' });
+        return;
+      }
+      ui.showToast({ title: '已上线，开始听单', icon: 'success' });
+      setState('working');
+      initPush().catch(() => undefined);
+      startReports();
+      user.getUser().catch(() => undefined);
+      // The rider is on duty whatever the list does; its failure is the list's to show.
+      await reloadQuietlyFailing({ indicator: true });
+      ui.hideLoading();
+    } catch {
+      ui.hideLoading();
+      ui.showToast({ title: '上线失败', icon: 'none' });
+    }
+  }
+
+  async function goOffDuty() {
+    ui.showLoading({ title: '下线中...' });
+    try {
+      const reply = await editOnline(0);
+      if (offDutyAccepted(reply)) {
+        user.getUser().catch(() => undefined);
+        setState('resting');
+        ui.showToast({ title: '已停止接单', icon: 'success' });
+      }
+      ui.hideLoading();
+    } catch {
+      ui.hideLoading();
+      ui.showToast({ title: '停止接单失败', icon: 'none' });
+    }
+  }
+
+  // Header pill, its menu and the duty button.
+
+  function tapDutyPill() {
+    if (gate()) menuOpen.value = !menuOpen.value;
+  }
+
+  function closeMenu() {
+    menuOpen.value = false;
+  }
+
+  async function reportLocationFromMenu() {
+    guitarMap.initByJs(settings.mapKey);
+    startReports();
+    await reloadQuietlyFailing({ indicator: true });
+    ui.showToast({ title: '已开启上报位置', icon: 'none' });
+  }
+
+  async function chooseMenuEntry(index: number) {
+    menuOpen.value = false;
+    if (index === 0) await (state.value === 'working' ? goOffDuty() : goOnDuty());
+    else if (index === 1) await reportLocationFromMenu();
+  }
+
+  async function tapDutyButton() {
+    if (isAndroid()) guitarMap.checkLocationPermissionByJs();
+    if (state.value === 'working') await reloadQuietlyFailing({ indicator: false, refreshAnimation: true });
+    else await goOnDuty();
+  }
+
+  // Daily notice.
+
+  function seenMarker(): Partial<PopupSeenMarker> | null {
+    try {
+      const value = storage.get<Partial<PopupSeenMarker>>(StorageKey.POPUP_SEEN_DAILY);
+      return value && typeof value === 'object' ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function loadDailyNotice() {
+    if (noticePending) return;
+    noticePending = true;
+    try {
+      const { data: body } = await getAppPopup();
+      const record = body?.data ?? null;
+      notice.value = shouldShowNotice(record, seenMarker(), now()) ? record : null;
+    } catch {
+      // no notice this time
+    } finally {
+      noticePending = false;
+    }
+  }
+
+  function acknowledgeNotice() {
+    const marker = seenMarkerFor(notice.value, now());
+    if (marker) {
+      try {
+        storage.set(StorageKey.POPUP_SEEN_DAILY, marker);
+      } catch {
+        // storage refused: the notice may come again today, which is harmless
+      }
+    }
+    notice.value = null;
+  }
+
+  // The hall's lifecycle.
+
+  function onHallLoad() {
+    startAuditPolling();
+    setState(Number(user.userInfo.onlineStatus) === 1 ? 'working' : 'resting');
+    if (user.userInfo.userId && Number(user.userInfo.onlineStatus) === 1) startReports();
+  }
+
+  /** Convenience for a screen with nothing of its own between these steps. */
+  function onHallShow() {
+    startAuditPolling();
+    void checkInsurance();
+    void loadDailyNotice();
+  }
+
+  function onHallUnload() {
+    stopAuditPolling();
+  }
+
+  function dispose() {
+    reports.stop();
+    auditPolling.stop();
+  }
+
+  return {
+    state,
+    insured,
+    menuOpen,
+    insuranceDialogOpen,
+    notice,
+    sheetFirstEntry,
+    pillText,
+    buttonText,
+    menuEntries,
+    reportsRunning: () => reports.running,
+    auditPollingRunning: () => auditPolling.running,
+    onHallLoad,
+    onHallShow,
+    onHallUnload,
+    dispose,
+    startAuditPolling,
+    stopAuditPolling,
+    checkInsurance,
+    loadDailyNotice,
+    reportOnce,
+    startReports,
+    openQualificationSheet,
+    tapDutyPill,
+    closeMenu,
+    chooseMenuEntry,
+    tapDutyButton,
+    goOnDuty,
+    goOffDuty,
+    tapInsurancePill,
+    runInsurancePurchase,
+    confirmInsuranceBought,
+    dismissInsuranceDialog,
+    acknowledgeNotice,
+  };
+}
+
+export type Duty = ReturnType<typeof useDuty>;
