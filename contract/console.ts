@@ -1,4 +1,6 @@
 /** Bodies and replies of the sandbox console's JSON endpoints (plain JSON, not the envelope). */
+import type { Order } from './order';
+import type { AppPopupRecord } from './rider';
 import type { VersionRecord } from './version';
 
 export const CONSOLE_API = '/console/api';
@@ -53,4 +55,40 @@ export interface ClockState {
 export interface ClockUpdate {
   advanceMs?: number;
   offsetMs?: number;
+}
+
+/** POST /console/api/orders: new orders near that rider's last position (or the city centre). */
+export interface OrdersCreate {
+  phone?: string;
+  /** 1 to 20, default 1. */
+  count?: number;
+  /** Left out: the world's own mix. */
+  business?: boolean | 0 | 1;
+  prebook?: boolean | 0 | 1;
+}
+
+/** One order of GET /console/api/orders (`{ orders }`); POST answers plain `Order`s as `{ orders }`. */
+export interface ConsoleOrder extends Order {
+  riderPhone: string | null;
+  /** Why a closed order closed: 'delivered', 'returned', 'expired', 'cancelled'. */
+  closedReason: string | null;
+}
+
+/** POST /console/api/popup: set the daily notice (left-out fields get defaults, `id` the next one), or clear it. */
+export type PopupUpdate = Partial<AppPopupRecord> & { clear?: boolean };
+
+/** One row of GET /console/api/riders/:phone/locations (`{ locations }`, newest first). */
+export interface LocationReport {
+  longitude: number;
+  latitude: number;
+  /** Unix milliseconds on the sandbox clock. */
+  reportedAt: number;
+  /** "YYYY-MM-DD HH:mm:ss", Asia/Shanghai. */
+  time: string;
+}
+
+/** POST /console/api/world/tick */
+export interface WorldTick {
+  created: number;
+  lapsed: number;
 }

@@ -10,7 +10,9 @@ import { demoPassword } from './db/seed';
 import { schemaErrorText } from './plugins/errors';
 import api from './routes/index';
 import sandboxFiles from './routes/sandbox-files';
+import sandboxPages from './routes/sandbox-pages';
 import { Sandbox } from './sandbox';
+import { World } from './sim/world';
 import './types';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -30,6 +32,8 @@ export interface BuildOptions {
   console?: boolean;
   /** Password of the demo riders (default SANDBOX_DEMO_PASSWORD or the built-in demo password). */
   demoPassword?: string;
+  /** Real milliseconds between two ticks of the living world; off (default) means only explicit ticks. */
+  liveWorldMs?: number | false;
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -63,7 +67,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     demoPassword: options.demoPassword ?? demoPassword(),
   });
   app.decorate('sandbox', sandbox);
-  app.addHook('onClose', async () => sandbox.close());
+  const world = new World(sandbox);
+  app.decorate('world', world);
+  const stopWorld = options.liveWorldMs
+    ? world.run(options.liveWorldMs, (error) => app.log.error({ err: error }, 'world tick failed'))
+    : () => {};
+  app.addHook('onClose', async () => {
+    stopWorld();
+    sandbox.close();
+  });
 
   // One short line per request; query strings and headers stay out of the log.
   app.addHook('onResponse', async (request, reply) => {
@@ -88,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(api, { prefix: `/${API_PREFIX}` });
   await app.register(sandboxFiles);
+  await app.register(sandboxPages);
   if (options.console ?? true) await app.register(sandboxConsole);
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');

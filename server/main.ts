@@ -11,6 +11,7 @@ const app = await buildApp({
   logger: true,
   console: process.env.SANDBOX_CONSOLE !== '0',
   seed: process.env.SANDBOX_SEED ? Number(process.env.SANDBOX_SEED) : undefined,
+  liveWorldMs: process.env.SANDBOX_WORLD === '0' ? false : 5000,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,6 +5,8 @@ import { DEFAULT_TENANT_ID } from '../contract/codes';
 import type { CaptchaReply, LoginReply } from '../contract/auth';
 import { buildApp } from './app';
 import type { BuildOptions } from './app';
+import { findRiderByPhone } from './services/riders';
+import { openSession } from './services/sessions';
 
 export const START = Date.parse('2026-03-02T02:00:00Z'); // 10:00 in Harbin
 export const DEMO_PASSWORD = 'demo-pass-1';
@@ -21,15 +23,18 @@ export interface TestSandbox {
   tick(ms: number): void;
   get<T = unknown>(url: string, options?: RequestOptions): Promise<Envelope<T>>;
   post<T = unknown>(url: string, body?: object, options?: RequestOptions): Promise<Envelope<T>>;
+  put<T = unknown>(url: string, body?: object, options?: RequestOptions): Promise<Envelope<T>>;
   /** Plain-JSON console call: answers status and body. */
   console<T = Record<string, unknown>>(
-    method: 'GET' | 'POST' | 'DELETE',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     body?: object,
   ): Promise<{ status: number; body: T }>;
   captcha(): Promise<{ uuid: string; text: string }>;
   smsCode(phone: string, purpose?: 'code' | 'code/retrieve'): Promise<string>;
   smsLogin(phone: string): Promise<string>;
+  /** A session token for a seeded or registered rider, without the SMS round trip. */
+  signIn(phone: string): string;
   passwordLogin(phone: string, password?: string): Promise<Envelope<LoginReply>>;
   close(): Promise<void>;
 }
@@ -67,6 +72,10 @@ export async function testSandbox(options: BuildOptions = {}): Promise<TestSandb
       const response = await app.inject({ method: 'POST', url, payload: body ?? {}, headers: headers(options) });
       return response.json();
     },
+    async put(url, body, options) {
+      const response = await app.inject({ method: 'PUT', url, payload: body ?? {}, headers: headers(options) });
+      return response.json();
+    },
     async console(method, path, body) {
       const response = await app.inject({ method, url: `/console/api${path}`, ...(body ? { payload: body } : {}) });
       return { status: response.statusCode, body: response.json() };
@@ -91,6 +100,12 @@ export async function testSandbox(options: BuildOptions = {}): Promise<TestSandb
       );
       if (reply.code !== 200) throw new Error(`SMS login refused: ${reply.msg}`);
       return reply.data!.access_token;
+    },
+    signIn(phone) {
+      const rider = findRiderByPhone(app.sandbox.db, DEFAULT_TENANT_ID, phone);
+      if (!rider) throw new Error(`no rider ${phone}`);
+      const device = { clientId: 'test', appOs: 'web', appCid: '' };
+      return openSession(app.sandbox.db, rider.id, device, app.sandbox.now()).token;
     },
     async passwordLogin(phone, password = DEMO_PASSWORD) {
       const { uuid, text } = await sandbox.captcha();

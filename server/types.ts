@@ -2,10 +2,13 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Sandbox } from './sandbox';
 import type { RiderRow } from './services/riders';
 import type { SessionRow } from './services/sessions';
+import type { World } from './sim/world';
 
 declare module 'fastify' {
   interface FastifyInstance {
     sandbox: Sandbox;
+    /** The living world; `tick()` moves it one step. */
+    world: World;
     /** Pre-handler of routes that need a signed-in rider: `{ preHandler: app.needsRider }`. */
     needsRider: preHandlerAsyncHookHandler;
   }

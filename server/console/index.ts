@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { plainErrors } from '../plugins/errors';
 import accounts from './accounts';
+import orders from './orders';
+import popup from './popup';
 import release from './release';
 import world from './world';
 
@@ -17,5 +19,7 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(world, { prefix: '/console/api' });
   await app.register(release, { prefix: '/console/api' });
   await app.register(accounts, { prefix: '/console/api' });
+  await app.register(orders, { prefix: '/console/api' });
+  await app.register(popup, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }

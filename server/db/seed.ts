@@ -1,8 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
+import type { AppPopupRecord } from '../../contract/rider';
 import type { SeededRandom } from '../services/random';
+import { advanceOrder, grabOrder, TRANSITIONS } from '../services/orders';
+import { NOTICE_PICTURE_PATH, setPopup } from '../services/popup';
 import { hashPasswordSync } from '../services/secrets';
 import { calendarDate, DAY_MS } from '../services/time';
+import { createNewOrder, SEED_SHOPS } from '../sim/generate';
+import { CITY_CENTRE } from '../services/geo';
 
 /** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
 export const DEFAULT_DEMO_PASSWORD = 'parvilo123';
@@ -14,8 +19,7 @@ export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
 /** Tenant of invitation links; the app's own tenant is DEFAULT_TENANT_ID. */
 export const INVITATION_TENANT_ID = '000001';
 
-/** Harbin, the default city centre. */
-export const CITY_CENTRE = { lng: 126631700, lat: 45773200 } as const;
+export { CITY_CENTRE };
 
 export const STATION = {
   id: 1,
@@ -177,4 +181,57 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
     VALUES (@tenant, @editionNumber, @editionName, @editionIssue, @packageType, @editionSilence, @editionForce,
       @editionUrl, @describe, @now)`,
   ).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
+
+  seedOrders(db, { now, random, password });
+}
+
+/** The daily notice of a fresh sandbox: once a day, for the first week. */
+export function seedPopup(now: number): AppPopupRecord {
+  const today = calendarDate(now);
+  const lastDay = calendarDate(now + 6 * DAY_MS);
+  return {
+    id: 1,
+    type: 0,
+    isDisable: 0,
+    beginTime: `${today} 00:00:00`,
+    endTime: `${lastDay} 23:59:59`,
+    title: '安全骑行提醒',
+    photoIdUrl: NOTICE_PICTURE_PATH,
+  };
+}
+
+const MINUTE = 60_000;
+// which of the fifteen seeded new orders are business-circle orders and reservations
+const SEED_BUSINESS = new Set([1, 5, 9, 12]);
+const SEED_PREBOOK = new Set([3, 10]);
+
+/** Shops, fifteen new orders around the centre, and 13800000006's held and finished orders. */
+function seedOrders(db: Database, { now, random }: SeedContext): void {
+  const insertShop = db.prepare(
+    'INSERT INTO shop (id, tenant_id, name, address, phone, kind, lng, lat) VALUES (@id, @tenant, @name, @address, @phone, @kind, @lng, @lat)',
+  );
+  for (const shop of SEED_SHOPS) insertShop.run({ ...shop, tenant: DEFAULT_TENANT_ID });
+
+  const order = (at: number, business: boolean, prebook: boolean) =>
+    createNewOrder(db, {
+      tenantId: DEFAULT_TENANT_ID,
+      near: CITY_CENTRE,
+      radiusM: 3000,
+      business,
+      prebook,
+      now: at,
+      random,
+    });
+  for (let i = 0; i < 15; i++) order(now - (15 - i) * MINUTE, SEED_BUSINESS.has(i), SEED_PREBOOK.has(i));
+
+  const second = 1006; // 13800000006
+  const done = order(now - 95 * MINUTE, false, false);
+  grabOrder(db, DEFAULT_TENANT_ID, done.order_no, second, now - 90 * MINUTE);
+  advanceOrder(db, DEFAULT_TENANT_ID, done.order_no, second, TRANSITIONS.confirmArrival, now - 80 * MINUTE);
+  advanceOrder(db, DEFAULT_TENANT_ID, done.order_no, second, TRANSITIONS.pickUp, now - 75 * MINUTE);
+  advanceOrder(db, DEFAULT_TENANT_ID, done.order_no, second, TRANSITIONS.completeDelivery, now - 55 * MINUTE);
+  const waiting = order(now - 8 * MINUTE, false, false);
+  grabOrder(db, DEFAULT_TENANT_ID, waiting.order_no, second, now - 5 * MINUTE);
+
+  setPopup(db, DEFAULT_TENANT_ID, seedPopup(now));
 }

@@ -3,9 +3,16 @@ import { riderAuth, tenantCheck } from '../plugins/auth';
 import { refusal } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
 import authRoutes from './auth';
+import orderRoutes from './order';
 import resourceRoutes from './resource';
+import riderRoutes from './rider';
+import settingsRoutes from './settings';
 import systemRoutes from './system';
+import appPopupRoutes from './takeaway/app-popup';
 import appUpgradeRoutes from './takeaway/app-upgrade';
+import depositRoutes from './takeaway/deposit';
+import insuranceRoutes from './takeaway/insurance';
+import userConfigRoutes from './takeaway/user-config';
 
 export interface ApiOptions {
   prefix: string;
@@ -21,6 +28,13 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(resourceRoutes);
   await app.register(systemRoutes);
   await app.register(appUpgradeRoutes);
+  await app.register(orderRoutes);
+  await app.register(riderRoutes);
+  await app.register(settingsRoutes);
+  await app.register(userConfigRoutes);
+  await app.register(depositRoutes);
+  await app.register(insuranceRoutes);
+  await app.register(appPopupRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }

@@ -74,6 +74,11 @@ export function createRider(db: Database, rider: NewRider): RiderRow {
   return findRiderById(db, Number(lastInsertRowid))!;
 }
 
+/** May see and take orders: approved and with a legal name on file. */
+export function isQualified(rider: RiderRow): boolean {
+  return rider.audit_status === 1 && rider.real_name.trim() !== '';
+}
+
 export function isInsuredOn(rider: RiderRow, now: number): boolean {
   return rider.insured_on === calendarDate(now);
 }

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { DEFAULT_TENANT_ID } from '../../contract/codes';
+import type { ConsoleOrder, LocationReport, OrdersCreate } from '../../contract/console';
+import { CITY_CENTRE, MICRO } from '../services/geo';
+import { recentLocations, riderPosition } from '../services/locations';
+import { toOrder } from '../services/orders';
+import type { OrderRow } from '../services/orders';
+import type { RiderRow } from '../services/riders';
+import { formatDateTime } from '../services/time';
+import { createNewOrder } from '../sim/generate';
+
+const notFound = (reply: FastifyReply) => reply.code(404).send({ error: '没有这个骑手' });
+
+/** Orders of the world, the positions riders reported, and a hand-driven world tick. */
+export default async function orders(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox;
+  const now = () => app.sandbox.now();
+  const byPhone = (phone: string) =>
+    db.prepare<[string], RiderRow>('SELECT * FROM rider WHERE mobile = ? ORDER BY tenant_id LIMIT 1').get(phone);
+  const phoneOf = db.prepare<[number], { mobile: string }>('SELECT mobile FROM rider WHERE id = ?');
+
+  /** Seen from its holder's position (or the centre), with every field the console may want. */
+  const view = (row: OrderRow): ConsoleOrder => {
+    const from = row.rider_id === null ? { ...CITY_CENTRE } : riderPosition(db, row.rider_id);
+    return {
+      ...toOrder(row, from, now(), row.rider_id),
+      riderPhone: row.rider_id === null ? null : (phoneOf.get(row.rider_id)?.mobile ?? null),
+      closedReason: row.closed_reason,
+    };
+  };
+
+  app.post<{ Body: OrdersCreate }>(
+    '/orders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            phone: { type: 'string', maxLength: 32 },
+            count: { type: 'integer', minimum: 1, maximum: 20 },
+            business: { type: ['boolean', 'integer'], enum: [true, false, 0, 1] },
+            prebook: { type: ['boolean', 'integer'], enum: [true, false, 0, 1] },
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { phone, count = 1, business, prebook } = request.body ?? {};
+      const rider = phone ? byPhone(phone) : undefined;
+      if (phone && !rider) return notFound(reply);
+      const near = rider ? riderPosition(db, rider.id) : { ...CITY_CENTRE };
+      const tenantId = rider?.tenant_id ?? DEFAULT_TENANT_ID;
+      const created = db.transaction(() =>
+        Array.from({ length: count }, () =>
+          createNewOrder(db, {
+            tenantId,
+            near,
+            radiusM: 3000,
+            business: business === undefined ? undefined : Boolean(business),
+            prebook: prebook === undefined ? undefined : Boolean(prebook),
+            now: now(),
+            random: app.sandbox.random,
+          }),
+        ),
+      )();
+      return { orders: created.map((row) => toOrder(row, near, now())) };
+    },
+  );
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/orders',
+    { schema: { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } } } } },
+    async (request, reply) => {
+      const { phone } = request.query;
+      if (phone) {
+        const rider = byPhone(phone);
+        if (!rider) return notFound(reply);
+        const rows = db
+          .prepare<[number], OrderRow>('SELECT * FROM delivery_order WHERE rider_id = ? ORDER BY id DESC LIMIT 200')
+          .all(rider.id);
+        return { orders: rows.map(view) };
+      }
+      const rows = db.prepare<[], OrderRow>('SELECT * FROM delivery_order ORDER BY id DESC LIMIT 200').all();
+      return { orders: rows.map(view) };
+    },
+  );
+
+  app.get<{ Params: { phone: string } }>('/riders/:phone/locations', async (request, reply) => {
+    const rider = byPhone(request.params.phone);
+    if (!rider) return notFound(reply);
+    const locations: LocationReport[] = recentLocations(db, rider.id).map((row) => ({
+      longitude: row.lng / MICRO,
+      latitude: row.lat / MICRO,
+      reportedAt: row.reported_at,
+      time: formatDateTime(row.reported_at),
+    }));
+    return { locations };
+  });
+
+  app.post('/world/tick', async () => {
+    const { created, lapsed } = app.world.tick();
+    return { created: created.length, lapsed };
+  });
+}

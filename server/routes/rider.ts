@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import type { EditLocationQuery, EditOnlineBody } from '../../contract/rider';
+import { NO_INSURANCE_MSG, RIDER_PATHS } from '../../contract/rider';
+import { riderOf } from '../plugins/auth';
+import { fail, ok } from '../plugins/envelope';
+import { toMicro } from '../services/geo';
+import { reportLocation } from '../services/locations';
+import { isInsuredOn, isQualified } from '../services/riders';
+import { object } from './schema';
+
+export default async function riderRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox;
+  const now = () => app.sandbox.now();
+
+  app.put<{ Body: EditOnlineBody }>(
+    RIDER_PATHS.editOnline,
+    {
+      preHandler: app.needsRider,
+      // no `type`, so the validator compares as sent instead of coercing null or "1"
+      schema: { body: object({ onlineStatus: { enum: [0, 1] } }, ['onlineStatus']) },
+    },
+    async (request) => {
+      const rider = riderOf(request);
+      const on = request.body.onlineStatus === 1;
+      if (on && !isQualified(rider)) fail('请先完成骑手认证');
+      if (on && !isInsuredOn(rider, now())) fail(NO_INSURANCE_MSG);
+      db.prepare('UPDATE rider SET online_status = ? WHERE id = ?').run(on ? 1 : 0, rider.id);
+      request.log.info({ riderId: rider.id, onlineStatus: on ? 1 : 0 }, 'duty changed');
+      return ok(undefined, '操作成功');
+    },
+  );
+
+  app.post<{ Querystring: { longitude: number; latitude: number } }>(
+    RIDER_PATHS.editLocation,
+    {
+      preHandler: app.needsRider,
+      schema: {
+        querystring: object(
+          {
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+          } satisfies Record<keyof EditLocationQuery, object>,
+          ['longitude', 'latitude'],
+        ),
+      },
+    },
+    async (request) => {
+      const { longitude, latitude } = request.query;
+      reportLocation(db, riderOf(request).id, { lng: toMicro(longitude), lat: toMicro(latitude) }, now());
+      return ok(undefined, '操作成功');
+    },
+  );
+
+  app.get(RIDER_PATHS.verifyTodayInsurance, { preHandler: app.needsRider }, async (request) =>
+    ok(isInsuredOn(riderOf(request), now())),
+  );
+}

@@ -1,0 +1,387 @@
+/**
+ * Delivery orders: the record the app reads, the state machine and its gates, and the lists.
+ * Every transition is one conditional UPDATE (`WHERE status = <from>`), so two actors racing on one
+ * order cannot both succeed.
+ */
+import type { Database } from 'better-sqlite3';
+import type { Order, SortSettings, SortType } from '../../contract/order';
+import { OrderStatus } from '../../contract/order';
+import { boundingBox, haversineMetres } from './geo';
+import type { Point } from './geo';
+import { formatDateTime } from './time';
+
+export interface OrderRow {
+  id: number;
+  tenant_id: string;
+  order_no: string;
+  trade_order_id: string;
+  trade_order_source: string;
+  order_sequence: string;
+  status: number;
+  rider_id: number | null;
+  business: number;
+  prebook: number;
+  shop_id: number | null;
+  sender_name: string;
+  sender_address: string;
+  sender_phone: string;
+  sender_lng: number;
+  sender_lat: number;
+  recipient_name: string;
+  recipient_address: string;
+  recipient_phone: string;
+  recipient_lng: number;
+  recipient_lat: number;
+  goods: string;
+  total_weight: number;
+  total_volume: number;
+  delivery_fee_fen: number;
+  subsidy_fen: number;
+  markup_remark: string;
+  remark: string;
+  created_at: number;
+  pick_deadline: number;
+  delivery_deadline: number;
+  expected_delivery_at: number;
+  grabbed_at: number | null;
+  arrived_at: number | null;
+  picked_at: number | null;
+  return_started_at: number | null;
+  closed_at: number | null;
+  closed_reason: string | null;
+}
+
+/** The list record plus what the detail screens read. */
+export interface OrderReply extends Order {
+  receiveDistance: number;
+  senderLng: number;
+  senderLat: number;
+  senderContract: string | null;
+  recipientName: string;
+  recipientLng: number;
+  recipientLat: number;
+  recipientPhone: string | null;
+  tradeOrderId: string;
+  createTime: string;
+  grabTime: string | null;
+}
+
+export type HeldList = 'waiting' | 'delivering' | 'history';
+
+export const LIST_STATUSES: Record<HeldList, readonly number[]> = {
+  waiting: [OrderStatus.TO_CONFIRM_ARRIVAL, OrderStatus.TO_PICK_UP],
+  delivering: [OrderStatus.DELIVERING, OrderStatus.RETURNING],
+  history: [OrderStatus.CLOSED],
+};
+
+/** New orders a rider is shown, in metres around the rider. */
+export const NEAR_RADIUS_M = 5000;
+
+const flag = (on: boolean) => (on ? 1 : 0);
+
+/**
+ * What the rider may do right now. Cancelling is allowed until the goods are picked up: after that
+ * the goods are on the bike and only delivery or return ends the order.
+ */
+export function gates(status: number) {
+  return {
+    inPlaceFlag: flag(status === OrderStatus.TO_CONFIRM_ARRIVAL),
+    pickFlag: flag(status === OrderStatus.TO_PICK_UP),
+    finishFlag: flag(status === OrderStatus.DELIVERING || status === OrderStatus.RETURNING),
+    cancelFlag: flag(status === OrderStatus.TO_CONFIRM_ARRIVAL || status === OrderStatus.TO_PICK_UP),
+  };
+}
+
+export function yuan(fen: number): string {
+  return (fen / 100).toFixed(2);
+}
+
+function isHeld(status: number): boolean {
+  return status === 20 || status === 25 || status === 30 || status === 110;
+}
+
+/**
+ * The order as the app reads it, seen by a rider at `from`. Contact numbers go only to the rider who
+ * holds the order: a rider browsing new orders has no business with the customer's phone.
+ */
+export function toOrder(row: OrderRow, from: Point, now: number, viewerId: number | null = null): OrderReply {
+  const sender = { lng: row.sender_lng, lat: row.sender_lat };
+  const recipient = { lng: row.recipient_lng, lat: row.recipient_lat };
+  const holder = viewerId !== null && row.rider_id === viewerId;
+  const waiting = row.status === OrderStatus.TO_CONFIRM_ARRIVAL || row.status === OrderStatus.TO_PICK_UP;
+  return {
+    id: row.id,
+    orderId: row.order_no,
+    orderStatus: row.status,
+    business: row.business,
+    prebook: row.prebook,
+    distance: haversineMetres(from, sender),
+    deliveryDistance: haversineMetres(sender, recipient),
+    receiveDistance: haversineMetres(from, recipient),
+    expectedDeliveryTime: formatDateTime(row.expected_delivery_at),
+    predictPickOrderTime: formatDateTime(row.pick_deadline),
+    predictDeliveryTime: formatDateTime(row.delivery_deadline),
+    pickupOverdueTime: waiting && now > row.pick_deadline ? Math.floor((now - row.pick_deadline) / 1000) : 0,
+    riderDeliveryFee: yuan(row.delivery_fee_fen),
+    subsidyFee: row.subsidy_fen / 100,
+    markupRemark: row.markup_remark,
+    senderName: row.sender_name,
+    senderAddressDetail: row.sender_address,
+    senderContract: holder && isHeld(row.status) ? row.sender_phone : null,
+    recipientName: row.recipient_name,
+    recipientAddress: row.recipient_address,
+    recipientPhone: holder && isHeld(row.status) ? row.recipient_phone : null,
+    totalWeight: row.total_weight,
+    totalVolume: row.total_volume,
+    goodsDetails: row.goods,
+    orderSequence: row.order_sequence,
+    tradeOrderSource: row.trade_order_source,
+    tradeOrderId: row.trade_order_id,
+    orderRemark: row.remark,
+    ...gates(row.status),
+    senderLongitude: row.sender_lng,
+    senderLatitude: row.sender_lat,
+    recipientLongitude: row.recipient_lng,
+    recipientLatitude: row.recipient_lat,
+    senderLng: row.sender_lng,
+    senderLat: row.sender_lat,
+    recipientLng: row.recipient_lng,
+    recipientLat: row.recipient_lat,
+    createTime: formatDateTime(row.created_at),
+    grabTime: row.grabbed_at === null ? null : formatDateTime(row.grabbed_at),
+  };
+}
+
+export function findOrderByNo(db: Database, tenantId: string, orderNo: string): OrderRow | undefined {
+  return db
+    .prepare<[string, string], OrderRow>('SELECT * FROM delivery_order WHERE tenant_id = ? AND order_no = ?')
+    .get(tenantId, orderNo);
+}
+
+export function findOrderById(db: Database, id: number): OrderRow | undefined {
+  return db.prepare<[number], OrderRow>('SELECT * FROM delivery_order WHERE id = ?').get(id);
+}
+
+function recordEvent(
+  db: Database,
+  orderId: number,
+  from: number | null,
+  to: number,
+  riderId: number | null,
+  at: number,
+) {
+  db.prepare('INSERT INTO order_event (order_id, from_status, to_status, rider_id, at) VALUES (?, ?, ?, ?, ?)').run(
+    orderId,
+    from,
+    to,
+    riderId,
+    at,
+  );
+}
+
+export type GrabOutcome = 'grabbed' | 'unknown' | 'taken';
+
+/** Takes a new order for a rider: exactly one of any number of concurrent grabs wins. */
+export function grabOrder(db: Database, tenantId: string, orderNo: string, riderId: number, now: number): GrabOutcome {
+  return db.transaction((): GrabOutcome => {
+    const won = db
+      .prepare(
+        `UPDATE delivery_order SET status = 20, rider_id = ?, grabbed_at = ?
+         WHERE tenant_id = ? AND order_no = ? AND status = 10`,
+      )
+      .run(riderId, now, tenantId, orderNo);
+    const row = findOrderByNo(db, tenantId, orderNo);
+    if (!row) return 'unknown';
+    if (won.changes === 0) return 'taken';
+    recordEvent(db, row.id, OrderStatus.NEW, OrderStatus.TO_CONFIRM_ARRIVAL, riderId, now);
+    return 'grabbed';
+  })();
+}
+
+/** `unknown` also covers another rider's order, so a rider learns nothing about orders not theirs. */
+export type TransitionOutcome = 'done' | 'unknown' | 'wrong-state';
+
+interface Transition {
+  from: number;
+  to: number;
+  /** Column stamped with the time of the change (a fixed name, never input). */
+  stamp: 'arrived_at' | 'picked_at' | 'return_started_at' | 'closed_at';
+  closedReason?: 'delivered' | 'returned' | 'expired' | 'cancelled';
+}
+
+export const TRANSITIONS = {
+  confirmArrival: { from: 20, to: 25, stamp: 'arrived_at' },
+  pickUp: { from: 25, to: 30, stamp: 'picked_at' },
+  completeDelivery: { from: 30, to: 99, stamp: 'closed_at', closedReason: 'delivered' },
+  completeReturn: { from: 110, to: 99, stamp: 'closed_at', closedReason: 'returned' },
+  // set by the platform alone
+  startReturn: { from: 30, to: 110, stamp: 'return_started_at' },
+} as const satisfies Record<string, Transition>;
+
+/**
+ * Moves a rider's own order one step; `riderId` null is the platform acting on any order.
+ * Route handlers of the arrival, pick-up, delivery and return actions call this.
+ */
+export function advanceOrder(
+  db: Database,
+  tenantId: string,
+  orderNo: string,
+  riderId: number | null,
+  step: Transition,
+  now: number,
+): TransitionOutcome {
+  return db.transaction((): TransitionOutcome => {
+    const row = findOrderByNo(db, tenantId, orderNo);
+    if (!row || (riderId !== null && row.rider_id !== riderId)) return 'unknown';
+    const changed = db
+      .prepare(
+        `UPDATE delivery_order SET status = ?, ${step.stamp} = ?, closed_reason = COALESCE(?, closed_reason)
+         WHERE id = ? AND status = ?`,
+      )
+      .run(step.to, now, step.closedReason ?? null, row.id, step.from);
+    if (changed.changes === 0) return 'wrong-state';
+    recordEvent(db, row.id, step.from, step.to, row.rider_id, now);
+    return 'done';
+  })();
+}
+
+// ---- lists
+
+type Compare = (a: OrderReply, b: OrderReply) => number;
+
+const byNumber =
+  (pick: (order: OrderReply) => number, descending = false): Compare =>
+  (a, b) =>
+    descending ? pick(b) - pick(a) : pick(a) - pick(b);
+
+const price = (order: OrderReply) => Number(order.riderDeliveryFee);
+const distance = (order: OrderReply) => order.distance ?? 0;
+const created = (order: OrderReply) => Date.parse(order.createTime.replace(' ', 'T') + '+08:00');
+const deadline = (field: 'predictPickOrderTime' | 'predictDeliveryTime') => (order: OrderReply) => {
+  // business-circle orders run on the customer's deadline
+  const text = order.business === 1 ? order.expectedDeliveryTime : order[field];
+  return Date.parse(String(text).replace(' ', 'T') + '+08:00');
+};
+
+/** A sorted copy; rows equal on every comparison keep their order (sort is stable). */
+function sorted(rows: OrderReply[], comparisons: Compare[]): OrderReply[] {
+  return [...rows].sort((a, b) => {
+    for (const compare of comparisons) {
+      const result = compare(a, b);
+      if (result !== 0) return result;
+    }
+    return 0;
+  });
+}
+
+/**
+ * New-order ordering: the hall's `orderSort` decides; the saved new-task flags break its ties in
+ * their fixed order (newest, dearest, nearest).
+ */
+export function nearComparisons(sort: SortType, flags: SortSettings): Compare[] {
+  const primary: Record<SortType, Compare> = {
+    DISTANCE: byNumber(distance),
+    PRICE_DESC: byNumber(price, true),
+    NEWEST: byNumber(created, true),
+  };
+  const ties: Compare[] = [];
+  if (flags.new_order) ties.push(byNumber(created, true));
+  if (flags.high_price) ties.push(byNumber(price, true));
+  if (flags.pickup_distance) ties.push(byNumber(distance));
+  return [primary[sort], ...ties];
+}
+
+/** Held lists: the saved flags first, else the order in which the rider took them on. */
+export function heldComparisons(list: HeldList, flags: SortSettings): Compare[] {
+  if (list === 'history') return [];
+  const comparisons: Compare[] = [];
+  if (list === 'waiting') {
+    if (flags.pickup_location) comparisons.push(byNumber(distance));
+    if (flags.remaining_time) comparisons.push(byNumber(deadline('predictPickOrderTime')));
+  } else {
+    if (flags.delivery_location) comparisons.push(byNumber((order) => order.receiveDistance));
+    if (flags.delivery_time) comparisons.push(byNumber(deadline('predictDeliveryTime')));
+  }
+  return comparisons;
+}
+
+export interface NearQuery {
+  tenantId: string;
+  riderId: number;
+  from: Point;
+  sort: SortType;
+  businessOnly: boolean;
+  flags: SortSettings;
+  page: number;
+  limit: number;
+  now: number;
+  radiusM?: number;
+}
+
+/** New orders whose pick-up lies within the radius of `from`, sorted and paged. */
+export function nearOrders(db: Database, query: NearQuery): OrderReply[] {
+  const radius = query.radiusM ?? NEAR_RADIUS_M;
+  const rows = newOrdersAround(db, query.tenantId, query.from, radius, query.businessOnly);
+  const orders = rows.map((row) => toOrder(row, query.from, query.now, query.riderId));
+  const start = (query.page - 1) * query.limit;
+  const ordered = sorted(orders, [...nearComparisons(query.sort, query.flags), byNumber((order) => order.id)]);
+  return ordered.slice(start, start + query.limit);
+}
+
+/** Rows of new orders within `radiusM` metres of `centre` (exact distance, after a box in SQL). */
+export function newOrdersAround(
+  db: Database,
+  tenantId: string,
+  centre: Point,
+  radiusM: number,
+  businessOnly = false,
+): OrderRow[] {
+  const box = boundingBox(centre, radiusM);
+  return db
+    .prepare<[string, number, number, number, number, number], OrderRow>(
+      `SELECT * FROM delivery_order
+       WHERE tenant_id = ? AND status = 10 AND sender_lat BETWEEN ? AND ? AND sender_lng BETWEEN ? AND ?
+         AND (? = 0 OR business = 1)`,
+    )
+    .all(tenantId, box.minLat, box.maxLat, box.minLng, box.maxLng, businessOnly ? 1 : 0)
+    .filter((row) => haversineMetres(centre, { lng: row.sender_lng, lat: row.sender_lat }) <= radiusM);
+}
+
+export interface HeldQuery {
+  riderId: number;
+  list: HeldList;
+  from: Point;
+  businessOnly: boolean;
+  flags: SortSettings;
+  pageNum: number;
+  pageSize: number;
+  now: number;
+}
+
+/** One of the rider's own lists, as `{ rows, total }`. */
+export function heldOrders(db: Database, query: HeldQuery): { rows: OrderReply[]; total: number } {
+  const statuses = LIST_STATUSES[query.list];
+  const history = query.list === 'history';
+  const rows = db
+    .prepare<[number, number], OrderRow>(
+      `SELECT * FROM delivery_order
+       WHERE rider_id = ? AND status IN (${statuses.join(', ')}) AND (? = 0 OR business = 1)
+       ORDER BY ${history ? 'closed_at DESC, id DESC' : 'grabbed_at, id'}`,
+    )
+    .all(query.riderId, query.businessOnly ? 1 : 0);
+  const orders = rows.map((row) => toOrder(row, query.from, query.now, query.riderId));
+  // the SQL order stands where no flag tells two orders apart
+  const ordered = sorted(orders, heldComparisons(query.list, query.flags));
+  const start = (query.pageNum - 1) * query.pageSize;
+  return { rows: ordered.slice(start, start + query.pageSize), total: orders.length };
+}
+
+export function orderCounts(db: Database, riderId: number): { waitingCount: number; deliveringCount: number } {
+  const count = (statuses: readonly number[]) =>
+    db
+      .prepare<[number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM delivery_order WHERE rider_id = ? AND status IN (${statuses.join(', ')})`,
+      )
+      .get(riderId)!.n;
+  return { waitingCount: count(LIST_STATUSES.waiting), deliveringCount: count(LIST_STATUSES.delivering) };
+}
