@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
+import { computed, ref } from 'vue';
+import { useInterval } from '@/utils/interval';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 
@@ -15,28 +16,20 @@ export function countdownLabel(remaining: number, sent: boolean): string {
 export function useCountdown(seconds = SMS_COUNTDOWN_SECONDS) {
   const remaining = ref(0);
   const sent = ref(false);
-  let timer: ReturnType<typeof setInterval> | undefined;
-
-  function stop() {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-  }
+  const timer = useInterval();
 
   function start() {
-    stop();
     sent.value = true;
     remaining.value = seconds;
-    timer = setInterval(() => {
+    timer.start(() => {
       remaining.value -= 1;
-      if (remaining.value <= 0) stop();
+      if (remaining.value <= 0) timer.stop();
     }, 1000);
   }
 
-  if (getCurrentScope()) onScopeDispose(stop);
-
   const counting = computed(() => remaining.value > 0);
   const label = computed(() => countdownLabel(remaining.value, sent.value));
-  return { remaining, counting, label, start, stop };
+  return { remaining, counting, label, start, stop: timer.stop };
 }
 
 export type Countdown = ReturnType<typeof useCountdown>;
