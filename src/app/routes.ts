@@ -12,7 +12,6 @@ export const UPDATE_DIALOG_PATH = 'pages/update-dialog/update-dialog';
  * a test keeps this list and the files in step.
  */
 export const NOT_BUILT_YET: readonly string[] = [
-  'pages/index/index',
   'pages/news/news',
   'pages/user/user',
   'pages/customer_service/customer_service',
@@ -64,7 +63,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   'pages/settings/auto-grab-rule-list/auto-grab-rule-list',
   'pages/address/address-select/address-select',
   'pages/address/address-confirm/address-confirm',
-  'pages/settings/list-sort/list-sort',
   'pages/settings/record-info',
   'pages/settings/version-info',
   'pages/station/station-center/station-center',

@@ -1,15 +1,9 @@
-import {
-  closeToast,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  allowMultipleToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { closeToast, showLoadingToast, showToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { UiFacility } from './types';
-import { showActionSheet } from './action-sheet';
+
+// Dialogs and sheets are not needed to draw the first screen: they load on first use.
+const loadDialog = () => import('./dialog');
 
 export function createWebUi(setTitle: (title: string) => void): UiFacility {
   // Two toast instances: a toast shown while loading must survive the loading indicator's close.
@@ -42,6 +36,7 @@ export function createWebUi(setTitle: (title: string) => void): UiFacility {
     },
     async showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       try {
+        const { showDialog } = await loadDialog();
         await showDialog({
           title,
           message: content,
@@ -55,7 +50,7 @@ export function createWebUi(setTitle: (title: string) => void): UiFacility {
         return { confirm: false, cancel: true };
       }
     },
-    showActionSheet,
+    showActionSheet: async (options) => (await import('./action-sheet')).showActionSheet(options),
     setNavigationBarTitle: setTitle,
   };
 }

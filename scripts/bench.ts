@@ -1,0 +1,162 @@
+/**
+ * `npm run bench`: the entry screen's gzip size of JavaScript and CSS, and the script time of one
+ * countdown tick over 20 and 200 loaded rows in Chromium at 4× CPU slowdown, each beside its floor.
+ * Figures are medians of several runs; the machine is shared and noisy.
+ */
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TICKS = 8;
+/** Entry sizes of a bare build of the same framework and UI kit (KiB gzip), measured on this kind of machine. */
+const ENTRY_FLOOR = { js: 52.5, css: 36.3 };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kib = (bytes: number) => bytes / 1024;
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The JS and CSS the first screen needs: the entry and the hall's chunk with their static imports. */
+function entrySizes() {
+  execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.css?.forEach((css) => files.add(css));
+    chunk.imports?.forEach(visit);
+  };
+  visit('index.html');
+  visit('src/pages/index/index.vue');
+  const size = (ext: string) =>
+    [...files]
+      .filter((f) => f.endsWith(ext))
+      .reduce((sum, f) => sum + gzipSync(readFileSync(join(ROOT, 'dist', f))).length, 0);
+  return { js: kib(size('.js')), css: kib(size('.css')) };
+}
+
+function serve(dir: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.woff2': 'font/woff2',
+  };
+  const server = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/+/, '') || 'tick.html');
+    if (!path.startsWith(dir) || !existsSync(path)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
+    createReadStream(path).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }),
+    ),
+  );
+}
+
+async function tickCost(url: string, mode: 'app' | 'floor', rows: number): Promise<{ script: number; layout: number }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Performance.enable');
+    await page.goto(`${url}/tick.html?mode=${mode}&rows=${rows}`);
+    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+    await page.waitForTimeout(2500);
+    const metrics = async () => {
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: Array<{ name: string; value: number }>;
+      };
+      return Object.fromEntries(list.map((m) => [m.name, m.value]));
+    };
+    const before = await metrics();
+    await page.waitForTimeout(TICKS * 1000);
+    const after = await metrics();
+    return {
+      script: ((after.ScriptDuration - before.ScriptDuration) * 1000) / TICKS,
+      layout:
+        (((after.LayoutDuration ?? 0) -
+          (before.LayoutDuration ?? 0) +
+          (after.RecalcStyleDuration ?? 0) -
+          (before.RecalcStyleDuration ?? 0)) *
+          1000) /
+        TICKS,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const entry = entrySizes();
+  execFileSync('npx', ['vite', 'build', '--config', 'scripts/bench/vite.bench.config.ts', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  const server = await serve(join(ROOT, 'dist-bench'));
+  const lines: string[] = [];
+  const row = (name: string, value: number, floor: number, unit: string) =>
+    lines.push(
+      `${name.padEnd(34)} ${value.toFixed(2).padStart(8)} ${unit}   floor ${floor.toFixed(2).padStart(8)} ${unit}   ratio ${(value / floor).toFixed(2)}`,
+    );
+  try {
+    row('entry JS (gzip)', entry.js, ENTRY_FLOOR.js, 'KiB');
+    row('entry CSS (gzip)', entry.css, ENTRY_FLOOR.css, 'KiB');
+    for (const rows of [20, 200]) {
+      const app: Array<{ script: number; layout: number }> = [];
+      const floor: Array<{ script: number; layout: number }> = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await tickCost(server.url, 'app', rows));
+        floor.push(await tickCost(server.url, 'floor', rows));
+      }
+      row(`tick script, ${rows} rows`, median(app.map((r) => r.script)), median(floor.map((r) => r.script)), 'ms');
+      row(
+        `tick style+layout, ${rows} rows`,
+        median(app.map((r) => r.layout)),
+        median(floor.map((r) => r.layout)),
+        'ms',
+      );
+    }
+  } finally {
+    server.close();
+  }
+  console.log(`\nPerformance (Chromium, 4× CPU slowdown, medians of ${RUNS} runs, ${TICKS} ticks each)`);
+  console.log(lines.join('\n'));
+}
+
+await main();

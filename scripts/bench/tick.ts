@@ -1,0 +1,92 @@
+// Bench harness: ?mode=app mounts the hall's real cards and ticker over N waiting orders;
+// ?mode=floor writes N countdown texts straight into text nodes once a second (the floor).
+import { createApp, defineComponent, h } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/lib/index.css';
+import { installFakePlatform } from '@/platform/fake';
+import { HOME_PATH, NOT_FOUND_NAME, routes } from '@/app/routes';
+import OrderCard from '@/pages/index/components/OrderCard.vue';
+import { useHallLists } from '@/pages/index/use-hall-lists';
+import { formatCountdown } from '@/utils/util';
+
+const params = new URLSearchParams(location.search);
+const mode = params.get('mode') ?? 'app';
+const count = Number(params.get('rows') ?? 20);
+const now = Date.now();
+const pad = (n: number) => String(n).padStart(2, '0');
+const at = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+const rows = Array.from({ length: count }, (_, i) => ({
+  id: i + 1,
+  orderId: `B${i + 1}`,
+  orderStatus: 25,
+  business: i % 5 === 0 ? 1 : 0,
+  prebook: 0,
+  distance: 500 + i * 37,
+  deliveryDistance: 1200 + i * 53,
+  predictPickOrderTime: at(now + (10 + i) * 60_000),
+  expectedDeliveryTime: at(now + (40 + i) * 60_000),
+  pickupOverdueTime: i % 7 === 0 ? 30 : 0,
+  riderDeliveryFee: '7.50',
+  senderName: `示例餐厅${i + 1}`,
+  senderAddressDetail: '哈尔滨市道里区中央大街88号',
+  recipientAddress: '哈尔滨市道里区尚志大街120号',
+  totalWeight: 1200,
+  pickFlag: 1,
+}));
+
+declare global {
+  interface Window {
+    benchReady?: boolean;
+  }
+}
+
+if (mode === 'floor') {
+  const spans = rows.map((row) => {
+    const p = document.createElement('p');
+    const span = document.createElement('span');
+    span.appendChild(document.createTextNode(''));
+    p.append(`${row.senderName} 取单倒计时：`, span);
+    document.getElementById('app')!.appendChild(p);
+    return span.firstChild as Text;
+  });
+  setInterval(() => {
+    for (let i = 0; i < rows.length; i++) spans[i].data = formatCountdown(rows[i].predictPickOrderTime);
+  }, 1000);
+  window.benchReady = true;
+} else {
+  const phone = installFakePlatform({ routes, home: HOME_PATH, notFoundName: NOT_FOUND_NAME });
+  phone.http.on('/order/waiting', { body: { code: 200, rows, total: rows.length } });
+  const Bench = defineComponent({
+    setup() {
+      const lists = useHallLists({
+        platform: phone,
+        isQualified: () => true,
+        isWorking: () => false,
+        reportOnce: async () => undefined,
+        sortType: () => 'DISTANCE',
+        filter: () => 'ALL',
+      });
+      lists.active.value = 1;
+      void lists.load(1).then(() => (window.benchReady = true));
+      return () =>
+        h(
+          'div',
+          lists.lists[1].rows.value.map((order) =>
+            h(OrderCard, {
+              key: order.id,
+              order,
+              tab: 1,
+              loggedIn: true,
+              working: true,
+              grabMode: 'swipe',
+              board: lists.board,
+            }),
+          ),
+        );
+    },
+  });
+  createApp(Bench).use(createPinia()).mount('#app');
+}

@@ -1,0 +1,151 @@
+import { ref } from 'vue';
+import type { Order } from '@contract/order';
+import type { Platform } from '@/platform';
+import { LOGIN_PATH } from '@/app/routes';
+import type { useThemeStore } from '@/stores/theme';
+import type { useUserStore } from '@/stores/user';
+import { parseGoods, PAGE_SIZE, type GoodsLine, type TabIndex } from './hall-rules';
+import { useDuty } from './use-duty';
+import { useGrab } from './use-grab';
+import { useHallLists } from './use-hall-lists';
+import { useSorting } from './use-sorting';
+
+export interface HallDeps {
+  platform: Platform;
+  user: ReturnType<typeof useUserStore>;
+  theme: ReturnType<typeof useThemeStore>;
+}
+
+/** The order hall: its lists, duty state, grabbing and sorting, and the order of its lifecycle steps. */
+export function useHall({ platform, user, theme }: HallDeps) {
+  const { ui, router } = platform;
+
+  // The parts call each other through these late-bound steps.
+  const reloadWithIndicator = () => lists.reloadActive(false);
+
+  const sorting = useSorting(platform, reloadWithIndicator);
+  const duty = useDuty({
+    platform,
+    user,
+    reloadActiveTab: ({ indicator, refreshAnimation }) =>
+      refreshAnimation ? lists.refresh(lists.active.value) : lists.reloadActive(!indicator),
+  });
+  const lists = useHallLists({
+    platform,
+    isQualified: () => user.isQualified,
+    isWorking: () => duty.state.value === 'working',
+    reportOnce: () => duty.reportOnce(),
+    sortType: () => sorting.sortType.value,
+    filter: () => sorting.filter.value,
+  });
+  const grab = useGrab({
+    platform,
+    isLogin: () => user.isLogin,
+    isQualified: () => user.isQualified,
+    openQualificationSheet: () => duty.openQualificationSheet(),
+    runInsurancePurchase: () => duty.runInsurancePurchase(),
+    reloadActiveTab: reloadWithIndicator,
+  });
+
+  /** Asks the signed-out or unqualified rider to sign in or qualify; false when nothing stands in the way. */
+  function gate(): boolean {
+    if (user.isQualified) return false;
+    if (user.isLogin) duty.openQualificationSheet();
+    else void router.navigateTo('/' + LOGIN_PATH);
+    return true;
+  }
+
+  /** A tap or swipe asks for tab k; false when refused (the lists swing back). */
+  function requestTab(k: TabIndex): boolean {
+    if (gate()) return false;
+    if (k === lists.active.value) return true;
+    lists.stopTicker();
+    lists.active.value = k;
+    void lists.load(k, 1, PAGE_SIZE, true);
+    return true;
+  }
+
+  function openOrder(order: Order) {
+    if (user.isQualified) {
+      const screen = lists.active.value === 0 ? 'order-detail' : 'order-detail-delivery';
+      void router.navigateTo(`/pages/order/${screen}?id=${order.id}`);
+    } else if (Number(user.userInfo.auditStatus) === 0) {
+      ui.showToast({ title: '审核中', icon: 'none' });
+    } else if (user.isLogin) {
+      duty.openQualificationSheet();
+    } else {
+      void router.navigateTo('/' + LOGIN_PATH);
+    }
+  }
+
+  const viewRoute = (order: Order) => router.navigateTo(`/pages/order/order-detail?id=${order.id}`);
+
+  const goods = ref<{ lines: GoodsLine[]; totalCount: number; totalAmount: string } | null>(null);
+  function openGoods(order: Order) {
+    const result = parseGoods(order.goodsDetails);
+    if (result.kind === 'empty') ui.showToast({ title: '暂无餐品详情', icon: 'none' });
+    else if (result.kind === 'unreadable') ui.showToast({ title: '餐品详情解析失败', icon: 'none' });
+    else goods.value = result;
+  }
+
+  function tapAvatar() {
+    if (user.isLogin && user.userInfo.realName) void router.switchTab('/pages/user/user');
+    else if (user.isLogin) duty.openQualificationSheet();
+    else void router.navigateTo('/' + LOGIN_PATH);
+  }
+
+  function tapBell() {
+    if (user.isLogin && user.userInfo.realName) void router.navigateTo('/pages/notifications/notifications');
+    else duty.openQualificationSheet();
+  }
+
+  const openAutoGrab = () => router.navigateTo('/pages/settings/auto-grab-rule-list/auto-grab-rule-list');
+  const openRoutePlanning = () => router.navigateTo('/pages/order/route-planning-new');
+
+  function onLoad() {
+    ui.setNavigationBarTitle('配送首页');
+    sorting.restore();
+    duty.onHallLoad();
+  }
+
+  function onShow() {
+    theme.refreshFontSizeFromCache();
+    duty.startAuditPolling();
+    if (user.userInfo.userId !== undefined && user.userInfo.userId !== null) {
+      void grab.refreshDeposit();
+      void lists.refreshCounts();
+      void duty.checkInsurance();
+      void grab.refreshMode();
+    }
+    void lists.load(lists.active.value, 1, PAGE_SIZE, true).then(() => duty.loadDailyNotice());
+  }
+
+  function onUnload() {
+    duty.onHallUnload();
+  }
+
+  function dispose() {
+    lists.stopTicker();
+    duty.dispose();
+  }
+
+  return {
+    lists,
+    duty,
+    grab,
+    sorting,
+    goods,
+    requestTab,
+    openOrder,
+    viewRoute,
+    openGoods,
+    tapAvatar,
+    tapBell,
+    openAutoGrab,
+    openRoutePlanning,
+    onLoad,
+    onShow,
+    onUnload,
+    dispose,
+  };
+}
