@@ -356,6 +356,21 @@ describe('sort settings', () => {
     );
   });
 
+  it('break ties of the hall’s sort: among equal fees, newest first with new_order on', async () => {
+    const token = sb.signIn(APPROVED);
+    const older = newOrder();
+    sb.tick(60_000);
+    const newer = newOrder({ lng: CITY_CENTRE.lng + 20_000, lat: CITY_CENTRE.lat }, 100);
+    sb.app.sandbox.db
+      .prepare('UPDATE delivery_order SET delivery_fee_fen = 9999 WHERE id IN (?, ?)')
+      .run(older.id, newer.id);
+    const top2 = async () => (await near(token, '&orderSort=PRICE_DESC')).slice(0, 2).map((o) => o.id);
+    // defaults: nearest first among equals
+    expect(await top2()).toEqual([older.id, newer.id]);
+    await sb.post('/prod-api/settings/sort', { ...flags, new_order: true }, { token });
+    expect(await top2()).toEqual([newer.id, older.id]);
+  });
+
   it.each([
     ['a missing flag', { ...flags, delivery_time: undefined }, '缺少参数 delivery_time'],
     ['a text for a flag', { ...flags, high_price: 'true' }, '参数 high_price 类型错误'],
