@@ -77,6 +77,15 @@ describe('near orders', () => {
     expect(await sb.get(NEAR, { token: sb.signIn(phone) })).toMatchObject({ code: 200, data: [] });
   });
 
+  it('appear once the console approves the rider, and go when the approval is withdrawn', async () => {
+    const token = sb.signIn('13800000002');
+    expect(await near(token)).toEqual([]);
+    await sb.console('POST', '/riders/13800000002', { auditStatus: 1 });
+    expect(await near(token)).toHaveLength(15);
+    await sb.console('POST', '/riders/13800000002', { auditStatus: 2 });
+    expect(await near(token)).toEqual([]);
+  });
+
   it('need a session', async () => {
     expect((await sb.get(NEAR)).code).toBe(401);
   });
