@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildApp, REPO_ROOT } from '../server/app';
+import { demoPassword } from '../server/db/seed';
 
 /** The sandbox of one worker: its address and the console calls tests use to read and move the world. */
 export interface Sandbox {
@@ -20,6 +21,46 @@ const SCREENS = join(REPO_ROOT, 'e2e-artifacts', 'screens');
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
+
+/**
+ * Starts the app already signed in as the rider with that phone: the session is made through the
+ * sandbox's password login and put into device storage before the app loads.
+ */
+export async function signedIn(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+  const api = async <T>(path: string, init?: RequestInit) => {
+    const response = await fetch(`${sandbox.url}/prod-api${path}`, {
+      ...init,
+      headers: { tenantId: '000000', 'Content-Type': 'application/json', ...init?.headers },
+    });
+    return ((await response.json()) as { data: T }).data;
+  };
+  const { uuid } = await api<{ uuid: string }>('/auth/code');
+  const code = await sandbox.captchaText(uuid);
+  const body = {
+    username: phone,
+    password: demoPassword(),
+    code,
+    uuid,
+    clientId: 'e2e',
+    tenantId: '000000',
+    grantType: 'password',
+  };
+  const { access_token, client_id } = await api<{ access_token: string; client_id: string }>('/auth/login', {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  // Device storage holds JSON of the value; a cache entry's value is itself JSON text.
+  const entry = (value: string) => JSON.stringify(JSON.stringify({ expire: '', value }));
+  await page.addInitScript(
+    ([token, client]) => {
+      if (sessionStorage.getItem('e2e-signed-in')) return;
+      sessionStorage.setItem('e2e-signed-in', '1');
+      localStorage.setItem('app_token', token);
+      localStorage.setItem('app_clientId', client);
+    },
+    [entry(`Bearer ${access_token}`), entry(client_id)],
+  );
 }
 
 export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } }>({

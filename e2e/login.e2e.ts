@@ -25,7 +25,7 @@ async function captchaAfter(page: Page, sandbox: Sandbox, trigger: () => Promise
 /** A screenshot once toasts are gone and transitions have ended. */
 async function still(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   await snap(page, name);
 }
 

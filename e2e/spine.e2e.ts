@@ -21,7 +21,16 @@ test.describe('app spine', () => {
   });
 
   test('a newer published release opens the update dialog', async ({ page, sandbox }) => {
-    await sandbox.post('release', { editionNumber: 22, editionName: '1.0.4', editionIssue: 1, packageType: 0, editionSilence: 0, describe: '新增路线规划' });
+    // The daily notice would cover the dialog.
+    await sandbox.post('popup', { clear: true });
+    await sandbox.post('release', {
+      editionNumber: 22,
+      editionName: '1.0.4',
+      editionIssue: 1,
+      packageType: 0,
+      editionSilence: 0,
+      describe: '新增路线规划',
+    });
     await page.goto('/');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('发现新版本')).toBeVisible();

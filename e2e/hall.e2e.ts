@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, signedIn, snap, test } from './fixtures';
+
+const HALL = '[data-page="pages/index/index"]';
+const hall = (page: Page) => page.locator(HALL);
+
+async function slide(page: Page, card: ReturnType<Page['locator']>) {
+  const thumb = card.locator('.slide-grab__thumb');
+  const box = (await thumb.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 230; dx += 30) await page.mouse.move(box.x + box.width / 2 + dx, y);
+  await page.mouse.up();
+}
+
+test.describe('order hall', () => {
+  test('an approved rider goes on duty, grabs a task with the slide and finds it under "待取单"', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000001');
+    await page.goto('/');
+    await expect(hall(page).getByRole('button', { name: '点击上线' })).toBeVisible();
+    await hall(page).getByRole('button', { name: '点击上线' }).click();
+    await expect(page.getByText('已上线，开始听单')).toBeVisible();
+    await expect(hall(page).getByText('听单中')).toBeVisible();
+
+    const cards = hall(page).locator('[data-tab="0"] .card');
+    await expect(cards.first()).toBeVisible();
+    await expect(hall(page).locator('.hall__tab').first().locator('.van-badge')).toHaveText(/^\d+$/);
+    await snap(page, 'hall-new-tasks');
+
+    await expect(page.getByText('已上线，开始听单')).toBeHidden();
+    await slide(page, cards.first());
+    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expect(hall(page).locator('.hall__tab').nth(1).locator('.van-badge')).toHaveText('1');
+
+    await hall(page)
+      .getByRole('tab', { name: /待取单/ })
+      .click();
+    const held = hall(page).locator('[data-tab="1"] .card');
+    await expect(held).toHaveCount(1);
+    await expect(held.getByText('取单倒计时：')).toBeVisible();
+    await expect(held.getByRole('button', { name: '确认到位' })).toBeVisible();
+    await snap(page, 'hall-waiting');
+
+    const locations = await sandbox.get<unknown[]>('riders/13800000001/locations');
+    expect(
+      Array.isArray(locations) ? locations.length : Object.values(locations as object).flat().length,
+    ).toBeGreaterThan(0);
+  });
+
+  test('a rider under review sees the sample task and "审核中" on a card tap', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000002');
+    const near: string[] = [];
+    page.on('request', (r) => r.url().includes('getRiderNearOrders') && near.push(r.url()));
+    await page.goto('/');
+    const card = hall(page).locator('[data-tab="0"] .card');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText(/示例餐厅/).first()).toBeVisible();
+    await card.locator('.card__head').click();
+    await expect(page.getByText('审核中', { exact: true })).toBeVisible();
+    expect(near).toEqual([]);
+    await snap(page, 'hall-under-review');
+  });
+
+  test('going on duty without insurance opens the purchase page and the insurance dialog', async ({
+    page,
+    sandbox,
+    context,
+  }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000005');
+    await page.goto('/');
+    const purchase = context.waitForEvent('page');
+    await hall(page).getByRole('button', { name: '点击上线' }).click();
+    const opened = await purchase;
+    await expect(opened).toHaveURL(/\/sandbox\/insurance/);
+    await expect(page.getByText('确认是否已经购买保险')).toBeVisible();
+    await expect(page.getByRole('button', { name: '已购买' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '未购买' })).toBeVisible();
+    await expect(hall(page).getByText('休息中')).toBeVisible();
+    await snap(page, 'hall-insurance-dialog');
+  });
+
+  test('the daily notice shows once a day', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { id: 42, type: 0, isDisable: 0, title: '安全骑行提醒' });
+    await signedIn(page, sandbox, '13800000001');
+    await page.goto('/');
+    const acknowledge = page.getByRole('button', { name: '我已知晓' });
+    await expect(acknowledge).toBeVisible();
+    await snap(page, 'hall-daily-notice');
+    await acknowledge.click();
+    await expect(acknowledge).toBeHidden();
+    await page.reload();
+    await expect(hall(page).locator('.hall__tabs')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(acknowledge).toBeHidden();
+  });
+});
