@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
+import { cached, freshPhone } from '@/test/phone';
+import type { FakePlatform } from '@/platform/fake';
+import { useThemeStore } from '@/stores/theme';
+import { useUserStore } from '@/stores/user';
+import { useHall } from './use-hall';
+
+let phone: FakePlatform;
+let scope: ReturnType<typeof effectScope>;
+
+function hallFor(record: object | null) {
+  phone = freshPhone(record ? { app_token: cached('Bearer t'), app_userinfo: cached(record) } : {});
+  phone.http.on('/', { body: { code: 200, data: [] } });
+  scope = effectScope();
+  return scope.run(() => useHall({ platform: phone, user: useUserStore(), theme: useThemeStore() }))!;
+}
+
+afterEach(() => scope.stop());
+
+const APPROVED = { userId: 1, auditStatus: 1, realName: '张伟', onlineStatus: 0 };
+
+describe('tab switching', () => {
+  it('a qualified rider switches and the new tab loads quietly', async () => {
+    const hall = hallFor(APPROVED);
+    expect(hall.requestTab(2)).toBe(true);
+    expect(hall.lists.active.value).toBe(2);
+    await Promise.resolve();
+    expect(phone.http.sent.some((s) => s.url.includes('/order/delivering?pageNum=1&pageSize=20'))).toBe(true);
+    expect(phone.ui.loadings).toEqual([]);
+  });
+
+  it('refuses a visitor and opens the login screen', () => {
+    const hall = hallFor(null);
+    expect(hall.requestTab(1)).toBe(false);
+    expect(hall.lists.active.value).toBe(0);
+    expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: '/pages/login/login' }]);
+  });
+
+  it('refuses a signed-in rider who is not qualified with the qualification sheet', async () => {
+    const hall = hallFor({ userId: 2, auditStatus: 0, realName: '李四' });
+    expect(hall.requestTab(1)).toBe(false);
+    await Promise.resolve();
+    expect(phone.ui.sheets[0]?.itemList).toEqual(['审核中', '退出登入']);
+  });
+});
+
+describe('opening an order', () => {
+  const order = { id: 9, orderId: 'A9', orderStatus: 20, business: 0, prebook: 0, riderDeliveryFee: '5' };
+
+  it.each([
+    [0, '/pages/order/order-detail?id=9'],
+    [1, '/pages/order/order-detail-delivery?id=9'],
+    [3, '/pages/order/order-detail-delivery?id=9'],
+  ])('a qualified rider on tab %i opens %s', (tab, url) => {
+    const hall = hallFor(APPROVED);
+    hall.lists.active.value = tab as 0 | 1 | 2 | 3;
+    hall.openOrder(order);
+    expect(phone.router.calls.at(-1)).toEqual({ type: 'navigateTo', url });
+  });
+
+  it('a rider under review is told "审核中"', () => {
+    const hall = hallFor({ userId: 2, auditStatus: 0, realName: '李四' });
+    hall.openOrder(order);
+    expect(phone.ui.lastToast()).toBe('审核中');
+    expect(phone.router.calls).toEqual([]);
+  });
+});
+
+describe('goods popup', () => {
+  it.each([
+    [null, '暂无餐品详情'],
+    ['[]', '暂无餐品详情'],
+    ['{bad', '餐品详情解析失败'],
+  ])('goodsDetails %s toasts %s and opens nothing', (goodsDetails, toast) => {
+    const hall = hallFor(APPROVED);
+    hall.openGoods({
+      id: 1,
+      orderId: 'A',
+      orderStatus: 10,
+      business: 0,
+      prebook: 0,
+      riderDeliveryFee: '1',
+      goodsDetails,
+    });
+    expect(phone.ui.lastToast()).toBe(toast);
+    expect(hall.goods.value).toBeNull();
+  });
+});
+
+describe('screen lifecycle', () => {
+  let hall: ReturnType<typeof useHall>;
+  beforeEach(() => {
+    hall = hallFor(APPROVED);
+  });
+
+  it('sets the title on load and, on show, checks deposit, counts, insurance and grab mode before the quiet load', async () => {
+    hall.onLoad();
+    hall.onShow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phone.ui.titles).toEqual(['配送首页']);
+    const paths = phone.http.sent.map((s) => s.url.replace('/prod-api', '').split('?')[0]);
+    expect(paths.slice(0, 4)).toEqual(
+      expect.arrayContaining([
+        '/takeaway/depositPaymentRecords/verifyUserDeposit',
+        '/order/riderOrderCount',
+        '/rider/verifyTodayInsurance',
+        '/takeaway/userConfig/getInfoByCode',
+      ]),
+    );
+    expect(paths).toContain('/order/getRiderNearOrders');
+  });
+});
