@@ -12,6 +12,9 @@ export default mergeConfig(
             name: 'app',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            // The first import of a screen transforms its UI kit modules, which is slow on a busy machine.
+            testTimeout: 20_000,
+            hookTimeout: 20_000,
             server: { deps: { inline: ['vant'] } },
           },
         },

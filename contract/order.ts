@@ -121,3 +121,14 @@ export interface SortSettings {
   delivery_location: boolean;
   delivery_time: boolean;
 }
+
+/** Flags of a rider who never saved any: nearest pick-up first. */
+export const DEFAULT_SORT_SETTINGS: Readonly<SortSettings> = Object.freeze({
+  pickup_distance: true,
+  high_price: false,
+  new_order: false,
+  pickup_location: false,
+  remaining_time: false,
+  delivery_location: false,
+  delivery_time: false,
+});

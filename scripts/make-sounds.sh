@@ -46,7 +46,7 @@ chime() {
   shift
   local parts=() i=0
   for spec in "$@"; do
-    # shellcheck disable=SC2086 # the spec is three words on purpose
+    # shellcheck disable=SC2086 # the effect list is three words on purpose
     note "$work/$name-n$i.wav" $spec
     parts+=("$work/$name-n$i.wav")
     i=$((i + 1))

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { SortSettings } from '../../contract/order';
+import { DEFAULT_SORT_SETTINGS, type SortSettings } from '../../contract/order';
 
 export const SORT_FLAGS = [
   'pickup_distance',
@@ -11,15 +11,7 @@ export const SORT_FLAGS = [
   'delivery_time',
 ] as const satisfies readonly (keyof SortSettings)[];
 
-export const DEFAULT_SORT_SETTINGS: Readonly<SortSettings> = {
-  pickup_distance: true,
-  high_price: false,
-  new_order: false,
-  pickup_location: false,
-  remaining_time: false,
-  delivery_location: false,
-  delivery_time: false,
-};
+export { DEFAULT_SORT_SETTINGS };
 
 type SortRow = Record<keyof SortSettings, number>;
 

@@ -11,7 +11,8 @@ describe('auth guard', () => {
     phone = freshPhone();
     loggedIn = false;
     installAuthGuard(phone.router, () => loggedIn);
-    await phone.router.reLaunch('/');
+    // A light first screen: loading the hall's module is not what these tests are about.
+    await phone.router.reLaunch('/pages/empty/empty');
   });
   const top = () => phone.router.current()!.location.path;
 

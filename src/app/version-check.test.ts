@@ -35,7 +35,8 @@ describe('checkForUpdate', () => {
   let phone: FakePlatform;
   beforeEach(async () => {
     phone = freshPhone();
-    await phone.router.reLaunch('/');
+    // A light first screen: loading the hall's module is not what these tests are about.
+    await phone.router.reLaunch('/pages/empty/empty');
   });
 
   const answer = (data: unknown) =>

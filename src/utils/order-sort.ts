@@ -1,18 +1,10 @@
-import type { SortSettings } from '@contract/order';
+import { DEFAULT_SORT_SETTINGS, type SortSettings } from '@contract/order';
 import { parseTime } from './util';
 
 /** The rider's list-sort flags (device storage "sort_settings", server "/settings/sort"). */
 export type { SortSettings };
 
-export const DEFAULT_SORT_SETTINGS: Readonly<SortSettings> = Object.freeze({
-  pickup_distance: true,
-  high_price: false,
-  new_order: false,
-  pickup_location: false,
-  remaining_time: false,
-  delivery_location: false,
-  delivery_time: false,
-});
+export { DEFAULT_SORT_SETTINGS };
 
 /** A row the device-side ordering works on (the hall's sample list has this shape). */
 export interface SortableOrder {
