@@ -15,8 +15,6 @@ import { chromium } from 'playwright-core';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TICKS = 8;
-/** Entry sizes of a bare build of the same framework and UI kit (KiB gzip), measured on this kind of machine. */
-const ENTRY_FLOOR = { js: 52.5, css: 36.3 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number) => bytes / 1024;
@@ -32,13 +30,10 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-/** The JS and CSS the first screen needs: the entry and the hall's chunk with their static imports. */
-function entrySizes() {
-  execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
-  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+/** Gzip KiB of the JS and CSS that the given manifest entries load, with their static imports. */
+function sizeOf(dir: string, entries: string[]) {
+  const manifestPath = join(ROOT, dir, '.vite', 'manifest.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -47,13 +42,16 @@ function entrySizes() {
     chunk.css?.forEach((css) => files.add(css));
     chunk.imports?.forEach(visit);
   };
-  visit('index.html');
-  visit('src/pages/index/index.vue');
-  const size = (ext: string) =>
-    [...files]
-      .filter((f) => f.endsWith(ext))
-      .reduce((sum, f) => sum + gzipSync(readFileSync(join(ROOT, 'dist', f))).length, 0);
+  entries.forEach(visit);
+  const gzipped = (f: string) => gzipSync(readFileSync(join(ROOT, dir, f))).length;
+  const size = (ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((sum, f) => sum + gzipped(f), 0);
   return { js: kib(size('.js')), css: kib(size('.css')) };
+}
+
+/** The JS and CSS the first screen needs: the entry and the hall's chunk with their static imports. */
+function entrySizes() {
+  execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  return sizeOf('dist', ['index.html', 'src/pages/index/index.vue']);
 }
 
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
@@ -124,10 +122,15 @@ async function tickCost(url: string, mode: 'app' | 'floor', rows: number): Promi
 
 async function main() {
   const entry = entrySizes();
-  execFileSync('npx', ['vite', 'build', '--config', 'scripts/bench/vite.bench.config.ts', '--logLevel', 'error'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--manifest', '--config', 'scripts/bench/vite.bench.config.ts', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  const floorEntry = sizeOf('dist-bench', ['floor.html']);
   const server = await serve(join(ROOT, 'dist-bench'));
   const lines: string[] = [];
   const row = (name: string, value: number, floor: number, unit: string) =>
@@ -135,8 +138,8 @@ async function main() {
       `${name.padEnd(34)} ${value.toFixed(2).padStart(8)} ${unit}   floor ${floor.toFixed(2).padStart(8)} ${unit}   ratio ${(value / floor).toFixed(2)}`,
     );
   try {
-    row('entry JS (gzip)', entry.js, ENTRY_FLOOR.js, 'KiB');
-    row('entry CSS (gzip)', entry.css, ENTRY_FLOOR.css, 'KiB');
+    row('entry JS (gzip)', entry.js, floorEntry.js, 'KiB');
+    row('entry CSS (gzip)', entry.css, floorEntry.css, 'KiB');
     for (const rows of [20, 200]) {
       const app: Array<{ script: number; layout: number }> = [];
       const floor: Array<{ script: number; layout: number }> = [];

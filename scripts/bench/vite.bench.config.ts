@@ -9,7 +9,12 @@ export default mergeConfig(
     build: {
       outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
       emptyOutDir: true,
-      rollupOptions: { input: fileURLToPath(new URL('./tick.html', import.meta.url)) },
+      rollupOptions: {
+        input: {
+          tick: fileURLToPath(new URL('./tick.html', import.meta.url)),
+          floor: fileURLToPath(new URL('./floor.html', import.meta.url)),
+        },
+      },
     },
   }),
 );
