@@ -1,4 +1,4 @@
-import { closeToast, showLoadingToast, showToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
+import { showLoadingToast, showToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import type { UiFacility } from './types';
 
@@ -54,5 +54,3 @@ export function createWebUi(setTitle: (title: string) => void): UiFacility {
     setNavigationBarTitle: setTitle,
   };
 }
-
-export { closeToast };
