@@ -1,8 +1,11 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from '@/platform';
+import { createWebAudio } from '@/platform/audio/web';
+import { createWebClipboard } from '@/platform/clipboard/web';
 import { createWebHttp } from '@/platform/http/web';
 import { createWebLocation } from '@/platform/location/web';
+import { createWebMedia } from '@/platform/media/web';
 import { createWebPhone } from '@/platform/phone/web';
 import { createWebGuitarMap } from '@/platform/plugins/guitar-map/web';
 import { createWebPush } from '@/platform/push/web';
@@ -35,6 +38,9 @@ installPlatform({
   push: createWebPush(storage, StorageKey.PUSH_CLIENT_ID),
   location: locationFacility,
   phone: createWebPhone(),
+  media: createWebMedia(),
+  audio: createWebAudio(),
+  clipboard: createWebClipboard(),
   guitarMap: createWebGuitarMap({
     location: locationFacility,
     http,

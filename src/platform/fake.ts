@@ -1,6 +1,9 @@
 import { installPlatform, type Platform } from './index';
+import { createFakeAudio, type FakeAudio } from './audio/fake';
+import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeLocation, type FakeLocation } from './location/fake';
+import { createFakeMedia, type FakeMedia } from './media/fake';
 import { createFakePhone, type FakePhone } from './phone/fake';
 import { createFakeGuitarMap, type FakeGuitarMap } from './plugins/guitar-map/fake';
 import { createFakePush, type FakePush } from './push/fake';
@@ -19,6 +22,9 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   location: FakeLocation;
   phone: FakePhone;
+  media: FakeMedia;
+  audio: FakeAudio;
+  clipboard: FakeClipboard;
   guitarMap: FakeGuitarMap;
 }
 
@@ -33,6 +39,9 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     push: createFakePush(),
     location: createFakeLocation(),
     phone: createFakePhone(),
+    media: createFakeMedia(),
+    audio: createFakeAudio(),
+    clipboard: createFakeClipboard(),
     guitarMap: createFakeGuitarMap(),
   };
   installPlatform(fake);

@@ -1,5 +1,8 @@
+import type { AudioFacility } from './audio/types';
+import type { ClipboardFacility } from './clipboard/types';
 import type { HttpFacility } from './http/types';
 import type { LocationFacility } from './location/types';
+import type { MediaFacility } from './media/types';
 import type { PhoneFacility } from './phone/types';
 import type { GuitarMapPlugin } from './plugins/guitar-map/types';
 import type { PushFacility } from './push/types';
@@ -18,6 +21,9 @@ export interface Platform {
   push: PushFacility;
   location: LocationFacility;
   phone: PhoneFacility;
+  media: MediaFacility;
+  audio: AudioFacility;
+  clipboard: ClipboardFacility;
   /** The navigation plugin. */
   guitarMap: GuitarMapPlugin;
 }
@@ -35,6 +41,9 @@ export function platform(): Platform {
 }
 
 export type {
+  AudioFacility,
+  ClipboardFacility,
+  MediaFacility,
   GuitarMapPlugin,
   HttpFacility,
   LocationFacility,

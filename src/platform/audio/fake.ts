@@ -1,0 +1,31 @@
+import type { AudioFacility, SoundPlayback } from './types';
+
+export interface FakeAudio extends AudioFacility {
+  supported: boolean;
+  /** Every sound started, in order. */
+  played: string[];
+  beeps: number;
+  /** When set, the next playbacks fail this way: 'throw' at creation, 'reject' during playback. */
+  failWith: 'throw' | 'reject' | null;
+}
+
+export function createFakeAudio(): FakeAudio {
+  const audio: FakeAudio = {
+    supported: true,
+    played: [],
+    beeps: 0,
+    failWith: null,
+    isSupported: () => audio.supported,
+    play(src): SoundPlayback {
+      if (audio.failWith === 'throw') throw new Error('no player');
+      audio.played.push(src);
+      const finished = audio.failWith === 'reject' ? Promise.reject(new Error('playback failed')) : Promise.resolve();
+      return { finished, stop() {} };
+    },
+    beep() {
+      audio.beeps++;
+      return true;
+    },
+  };
+  return audio;
+}

@@ -1,0 +1,37 @@
+/** Where a picture may come from. */
+export type ImageSource = 'camera' | 'album';
+
+export interface ChooseImageOptions {
+  /** How many pictures at most; defaults to 1. */
+  count?: number;
+  /** Allowed sources; defaults to both. Camera only means the rider must take a new photo. */
+  sourceType?: ImageSource[];
+  /** 'compressed' shrinks the picture before it is handed out; defaults to both allowed (original kept). */
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface ChosenImage {
+  /** A local path that the http facility's upload and `<img>` can read. */
+  path: string;
+  /** Bytes. */
+  size: number;
+}
+
+/** The rider closed the picker without a picture; callers treat it as "nothing happens". */
+export class MediaCancelled extends Error {
+  constructor() {
+    super('chooseImage:fail cancel');
+    this.name = 'MediaCancelled';
+  }
+}
+
+export interface MediaFacility {
+  /** Resolves with the chosen pictures; rejects with `MediaCancelled` when the rider backs out. */
+  chooseImage(options?: ChooseImageOptions): Promise<ChosenImage[]>;
+  /** Keeps a picture (a local path or an http(s) address) in the phone's album or downloads. */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>;
+}
+
+export function isMediaCancelled(error: unknown): error is MediaCancelled {
+  return error instanceof MediaCancelled;
+}

@@ -1,0 +1,78 @@
+import { registerLocalFile } from '../http/local-files';
+import { MediaCancelled, type ChooseImageOptions, type ChosenImage, type MediaFacility } from './types';
+
+/** Longest side of a compressed picture, and its JPEG quality: enough to read a label on a bag. */
+const COMPRESSED_SIDE = 1600;
+const COMPRESSED_QUALITY = 0.8;
+
+function pickFiles(options: ChooseImageOptions): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = (options.count ?? 1) > 1;
+    const sources = options.sourceType ?? ['camera', 'album'];
+    // A camera-only picker: the phone opens its camera instead of the gallery.
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[] | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (files && files.length > 0) resolve(files.slice(0, options.count ?? 1));
+      else reject(new MediaCancelled());
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function compress(file: File): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY));
+    // Never hand out something bigger than what the camera gave.
+    return blob && blob.size < file.size ? blob : file;
+  } catch {
+    // A format the browser cannot decode goes up as it is; the server judges it.
+    return file;
+  }
+}
+
+function jpegName(name: string): string {
+  return name.replace(/\.[^.]*$/, '') + '.jpg';
+}
+
+export function createWebMedia(): MediaFacility {
+  return {
+    async chooseImage(options = {}) {
+      const files = await pickFiles(options);
+      const compressed = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed';
+      const chosen: ChosenImage[] = [];
+      for (const file of files) {
+        const blob = compressed ? await compress(file) : file;
+        const name = blob === file ? file.name : jpegName(file.name);
+        chosen.push({ path: registerLocalFile(blob, name), size: blob.size });
+      }
+      return chosen;
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      // A browser's "album" is its downloads.
+      const link = document.createElement('a');
+      link.href = filePath;
+      link.download = filePath.split('/').pop()?.split('?')[0] || 'image.jpg';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+  };
+}
