@@ -74,7 +74,62 @@ export const ORDER_PATHS = {
   userConfig: '/takeaway/userConfig/getInfoByCode',
   verifyDeposit: '/takeaway/depositPaymentRecords/verifyUserDeposit',
   sortSettings: '/settings/sort',
+  /** GET `detail` + record `id`. */
+  detail: '/order/',
+  arrived: '/order/arrived',
+  pick: '/order/pickOrder',
+  complete: '/order/completeOrder',
+  returnOrder: '/order/returnOrder',
 } as const;
+
+/** Multipart upload of one picture (file part "file"); the reply's `data` is an `UploadedFile`. */
+export const UPLOAD_PATH = '/resource/oss/upload';
+
+export interface UploadedFile {
+  /** Where the picture can be read back. */
+  url: string;
+  fileName: string;
+  ossId: string;
+}
+
+/** The record of GET order detail: the list fields and those only the detail carries. */
+export interface OrderDetail extends Order {
+  /** Metres from the rider to the delivery point. */
+  receiveDistance?: number | null;
+  /** Degrees × 1000000. */
+  senderLng: number;
+  senderLat: number;
+  recipientLng: number;
+  recipientLat: number;
+  /** Shop phone number. */
+  senderContract?: string | null;
+  recipientPhone?: string | null;
+  /** The order number shown as "订单编号". */
+  tradeOrderId?: string | null;
+}
+
+export interface ArrivalBody {
+  orderId: string;
+  userName: string;
+  mobile: string;
+  /** Sent by the detail screens only. */
+  userId?: string | number;
+}
+
+export interface PickBody {
+  pickPhoto: string;
+  orderId: string;
+}
+
+export interface CompleteBody {
+  finishPhoto: string;
+  orderId: string;
+}
+
+export interface ReturnBody {
+  returnPhoto: string;
+  orderId: string;
+}
 
 export type SortType = 'DISTANCE' | 'PRICE_DESC' | 'NEWEST';
 export type BusinessFilter = 'ALL' | 'BUSINESS';

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { dataTables, migrate } from './db/migrate';
 import { seed } from './db/seed';
 import { Clock } from './services/clock';
+import { SandboxEvents } from './services/events';
 import { SeededRandom } from './services/random';
 
 export interface SandboxOptions {
@@ -19,6 +20,8 @@ export interface SandboxOptions {
 export class Sandbox {
   readonly db: Database;
   readonly clock: Clock;
+  /** Order events the push service turns into messages. */
+  readonly events = new SandboxEvents();
   random: SeededRandom;
 
   constructor(private readonly options: SandboxOptions) {

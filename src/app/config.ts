@@ -42,7 +42,7 @@ export const config = Object.freeze({
   /** User identifier whose location is never reported ("" for none). */
   exemptRiderId: text(env.VITE_EXEMPT_RIDER_ID, ''),
   /** Push client registration endpoint and the push gateway. */
-  pushRegisterUrl: text(env.VITE_PUSH_REGISTER_URL, '/push/register'),
+  pushRegisterUrl: text(env.VITE_PUSH_REGISTER_URL, '/api/save-client-id'),
   pushGatewayUrl: text(env.VITE_PUSH_GATEWAY_URL, '/push/ws'),
   /** Web addresses handed to people: the invitation page and the app package. */
   inviteUrl: text(env.VITE_INVITE_URL, '/sandbox/invite'),
