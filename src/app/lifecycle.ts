@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import { useThemeStore } from '@/stores/theme';
 import { useUserStore } from '@/stores/user';
-import { checkForUpdate } from './version-check';
 
 /** Once when the app starts: the stores' launch steps. */
 export async function onLaunch(): Promise<void> {
@@ -19,5 +18,7 @@ export async function onLaunch(): Promise<void> {
 /** Each time the app comes to the foreground, and right after launch. */
 export async function onForeground(): Promise<void> {
   useThemeStore().refreshFontSizeFromCache();
+  // The check runs after the first screen is up; its code need not delay it.
+  const { checkForUpdate } = await import('./version-check');
   await checkForUpdate(platform());
 }

@@ -1,13 +1,15 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from '@/platform';
+import type { ClipboardFacility } from '@/platform/clipboard/types';
+import { deferred } from '@/platform/deferred';
+import { geolocationSupported } from '@/platform/location/support';
+import type { LocationFacility } from '@/platform/location/types';
+import type { MediaFacility } from '@/platform/media/types';
+import type { PhoneFacility } from '@/platform/phone/types';
+import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
 import { createWebAudio } from '@/platform/audio/web';
-import { createWebClipboard } from '@/platform/clipboard/web';
 import { createWebHttp } from '@/platform/http/web';
-import { createWebLocation } from '@/platform/location/web';
-import { createWebMedia } from '@/platform/media/web';
-import { createWebPhone } from '@/platform/phone/web';
-import { createWebGuitarMap } from '@/platform/plugins/guitar-map/web';
 import { createWebPush } from '@/platform/push/web';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
@@ -28,7 +30,11 @@ const router = createWebRouter({ routes, home: HOME_PATH, notFoundName: NOT_FOUN
 const system = createWebSystem();
 const storage = createWebStorage();
 const http = createWebHttp();
-const locationFacility = createWebLocation();
+// Facilities the first screen does not need arrive with their first use.
+const locationFacility = deferred<LocationFacility>(
+  () => import('@/platform/location/web').then((m) => m.createWebLocation()),
+  { isSupported: geolocationSupported },
+);
 installPlatform({
   router,
   ui: createWebUi((title) => router.setTitle(title)),
@@ -37,17 +43,21 @@ installPlatform({
   system,
   push: createWebPush(storage, StorageKey.PUSH_CLIENT_ID),
   location: locationFacility,
-  phone: createWebPhone(),
-  media: createWebMedia(),
+  phone: deferred<PhoneFacility>(() => import('@/platform/phone/web').then((m) => m.createWebPhone())),
+  media: deferred<MediaFacility>(() => import('@/platform/media/web').then((m) => m.createWebMedia())),
   audio: createWebAudio(),
-  clipboard: createWebClipboard(),
-  guitarMap: createWebGuitarMap({
-    location: locationFacility,
-    http,
-    toMapCoordinates,
-    serviceBase: config.mapServiceBase,
-    webKey: config.mapWebKey,
-  }),
+  clipboard: deferred<ClipboardFacility>(() => import('@/platform/clipboard/web').then((m) => m.createWebClipboard())),
+  guitarMap: deferred<GuitarMapPlugin>(() =>
+    import('@/platform/plugins/guitar-map/web').then((m) =>
+      m.createWebGuitarMap({
+        location: locationFacility,
+        http,
+        toMapCoordinates,
+        serviceBase: config.mapServiceBase,
+        webKey: config.mapWebKey,
+      }),
+    ),
+  ),
 });
 
 const app = createApp(App);

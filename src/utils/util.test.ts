@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import {
   formatCountdown,
@@ -111,6 +112,23 @@ describe('formatTime', () => {
     ['later', 'HH:mm', ''],
   ])('%s by "%s" is "%s"', (time, pattern, expected) => {
     expect(formatTime(time, pattern)).toBe(expected);
+  });
+
+  // Patterns are dayjs patterns: every token must read as dayjs reads it.
+  it.each([
+    'YYYY-MM-DD HH:mm:ss',
+    'YY/M/D H:m:s',
+    'hh:mm A',
+    'h:mm a',
+    'd SSS',
+    'Z ZZ',
+    '[今天] HH:mm',
+    'YYYY年MM月DD日',
+    'MMDD-[HH]-HH',
+  ])('reads "%s" as dayjs does', (pattern) => {
+    for (const ms of [Date.UTC(2024, 0, 5, 3, 4, 5, 6), Date.UTC(2024, 11, 31, 23, 59, 59, 999), 0]) {
+      expect(formatTime(ms, pattern)).toBe(dayjs(ms).format(pattern));
+    }
   });
 });
 

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 /** A time as the server sends it: date-time text, Unix seconds or milliseconds (as digits or a number), or a Date. */
 export type TimeInput = string | number | Date | null | undefined;
 
@@ -110,10 +108,71 @@ export function formatDuration(seconds: number | string | null | undefined, patt
   });
 }
 
-/** A time by a dayjs pattern ("HH:mm", "YYYY-MM-DD HH:mm"); "" when the time cannot be read. */
+const TIME_TOKENS = /\[([^\]]*)]|YYYY|YY|M{1,2}|D{1,2}|d|H{1,2}|h{1,2}|m{1,2}|s{1,2}|SSS|A|a|Z{1,2}/g;
+
+function zone(date: Date, separator: string): string {
+  const offset = -date.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}${separator}${pad(abs % 60)}`;
+}
+
+/**
+ * A time by a dayjs pattern ("HH:mm", "YYYY-MM-DD HH:mm", "[今天] HH:mm"); "" when the time cannot be read.
+ * Formatting is done here rather than by dayjs so that the first screen does not carry the library.
+ */
 export function formatTime(time: TimeInput, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
   const ms = parseTime(time);
-  return ms === null ? '' : dayjs(ms).format(pattern);
+  if (ms === null) return '';
+  const date = new Date(ms);
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const hours = date.getHours();
+  const twelve = hours % 12 || 12;
+  return pattern.replace(TIME_TOKENS, (token, literal: string | undefined) => {
+    if (literal !== undefined) return literal;
+    switch (token) {
+      case 'YYYY':
+        return pad(date.getFullYear(), 4);
+      case 'YY':
+        return pad(date.getFullYear() % 100);
+      case 'M':
+        return String(date.getMonth() + 1);
+      case 'MM':
+        return pad(date.getMonth() + 1);
+      case 'D':
+        return String(date.getDate());
+      case 'DD':
+        return pad(date.getDate());
+      case 'd':
+        return String(date.getDay());
+      case 'H':
+        return String(hours);
+      case 'HH':
+        return pad(hours);
+      case 'h':
+        return String(twelve);
+      case 'hh':
+        return pad(twelve);
+      case 'm':
+        return String(date.getMinutes());
+      case 'mm':
+        return pad(date.getMinutes());
+      case 's':
+        return String(date.getSeconds());
+      case 'ss':
+        return pad(date.getSeconds());
+      case 'SSS':
+        return pad(date.getMilliseconds(), 3);
+      case 'A':
+        return hours < 12 ? 'AM' : 'PM';
+      case 'a':
+        return hours < 12 ? 'am' : 'pm';
+      case 'Z':
+        return zone(date, ':');
+      default:
+        return zone(date, '');
+    }
+  });
 }
 
 /** Metres as kilometres with at most two decimals (1234 → 1.23, 1500 → 1.5); unreadable counts as 0. */

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from './deferred';
+
+interface Thing {
+  supported(): boolean;
+  fetch(value: number): Promise<number>;
+  fire(callback: (value: string) => void): void;
+}
+
+describe('deferred facility', () => {
+  it('loads once, on the first call, and hands calls through', async () => {
+    const impl: Thing = {
+      supported: () => false,
+      fetch: async (value) => value * 2,
+      fire: (callback) => callback('done'),
+    };
+    const load = vi.fn(async () => impl);
+    const thing = deferred<Thing>(load, { supported: () => true });
+
+    expect(thing.supported()).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+
+    const fired = new Promise<string>((resolve) => thing.fire(resolve));
+    expect(await thing.fetch(21)).toBe(42);
+    expect(await fired).toBe('done');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the implementation failure to the caller', async () => {
+    const thing = deferred<Thing>(async () => ({
+      supported: () => true,
+      fetch: async () => Promise.reject(new Error('refused')),
+      fire: () => {},
+    }));
+    await expect(thing.fetch(1)).rejects.toThrow('refused');
+  });
+
+  it('is not mistaken for a promise', async () => {
+    const thing = deferred<Thing>(async () => ({ supported: () => true, fetch: async () => 1, fire: () => {} }));
+    await expect(Promise.resolve(thing)).resolves.toBe(thing);
+  });
+});
