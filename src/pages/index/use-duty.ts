@@ -9,7 +9,6 @@ import type { Platform } from '@/platform';
 import type { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { useInterval } from '@/utils/interval';
-import { initPush } from '@/utils/push';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import { toMapCoordinates } from '@/utils/util';
 import {
@@ -222,7 +221,10 @@ export function useDuty(deps: DutyDeps) {
       }
       ui.showToast({ title: '已上线，开始听单', icon: 'success' });
       setState('working');
-      initPush().catch(() => undefined);
+      // Push handling is not needed for the first screen: it arrives with the first duty start.
+      import('@/utils/push')
+        .then((push) => push.initPush())
+        .catch(() => undefined);
       startReports();
       user.getUser().catch(() => undefined);
       // The rider is on duty whatever the list does; its failure is the list's to show.
