@@ -50,8 +50,16 @@ function sizeOf(dir: string, entries: string[]) {
 
 /** The JS and CSS the first screen needs: the entry and the hall's chunk with their static imports. */
 function entrySizes() {
-  execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
-  return sizeOf('dist', ['index.html', 'src/pages/index/index.vue']);
+  // A folder of its own: dist/ is what the sandbox serves, and may be in use.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--manifest', '--outDir', 'dist-bench-app', '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  return sizeOf('dist-bench-app', ['index.html', 'src/pages/index/index.vue']);
 }
 
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
