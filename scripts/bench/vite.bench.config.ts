@@ -5,6 +5,12 @@ import base from '../../vite.config.ts';
 export default mergeConfig(
   base,
   defineConfig({
+    // The floor is a bare build: Vue's own defaults, not the size flags the app sets for itself.
+    define: {
+      __VUE_OPTIONS_API__: 'true',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     root: fileURLToPath(new URL('.', import.meta.url)),
     build: {
       outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
