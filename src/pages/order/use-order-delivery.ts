@@ -1,0 +1,314 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { MAP_SERVICE_PATHS } from '@contract/map';
+import type { OrderDetail } from '@contract/order';
+import { getOrderDetail, getUserConfigByCode, grabOrder } from '@/api/order';
+import { config } from '@/app/config';
+import type { Platform } from '@/platform';
+import type { MapPoint } from '@/platform/plugins/guitar-map/types';
+import type { PageQuery } from '@/platform/router/types';
+import type { useUserStore } from '@/stores/user';
+import { useInterval } from '@/utils/interval';
+import { toMapCoordinates } from '@/utils/util';
+import {
+  CONTACT_ENTRIES,
+  DEFAULT_DURATION_TEXT,
+  EMPTY_ESTIMATE,
+  GRAB_METHOD_CODE,
+  failureText,
+  grabControlOf,
+  grabReplyToast,
+  isClosed,
+  isSet,
+  minutesSecondsText,
+  pickupCountdownText,
+  pointOf,
+  ridingEstimateOf,
+  secondsUntil,
+  statusAction,
+  statusLineText,
+  type GrabControl,
+  type RidingEstimate,
+} from './delivery-rules';
+
+export const TICK_MS = 1000;
+
+/** The notice of entries whose screens and dialogs come with a later build, as the hall shows it. */
+export const NOT_BUILT_NOTICE = '该功能尚在建设中';
+
+export interface DeliveryDeps {
+  platform: Platform;
+  user: ReturnType<typeof useUserStore>;
+  /** Where the riding direction service is; the app configuration unless a test gives its own. */
+  mapService?: { base: string; key: string; timeout: number };
+}
+
+/** The delivery workflow screen: the held order, its two timers, riding estimate, grab, contact and menus. */
+export function useOrderDelivery(deps: DeliveryDeps) {
+  const { platform, user } = deps;
+  const { ui, router, http, system, location, guitarMap, phone, clipboard } = platform;
+  const mapService = deps.mapService ?? {
+    base: config.mapServiceBase,
+    key: config.mapWebKey,
+    timeout: config.timeout,
+  };
+
+  let recordId = '';
+  const order = ref<OrderDetail | null>(null);
+  const pickupPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
+  const deliveryPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
+
+  // Status timer: the pick-up countdown text, the overdue count, and the clock of the status line.
+  const statusTimer = useInterval();
+  const pickupText = ref('');
+  const clock = ref(Date.now());
+
+  // Countdown to the expected delivery; once it ran out it stays hidden for the screen's life.
+  const countdownTimer = useInterval();
+  const countdownSeconds = ref(0);
+  const countdownText = ref('00:00');
+  const countdownVisible = ref(true);
+
+  const estimate = ref<RidingEstimate>({ ...EMPTY_ESTIMATE });
+  const grabControl = ref<GrabControl>('slide');
+  const menuOpen = ref(false);
+
+  // Filled by the cancel and exception dialogs; each opening starts from an empty form.
+  const cancelForm = reactive({ reason: '', indoorPhoto: '', outdoorPhoto: '' });
+  const exceptionForm = reactive({ code: '', label: '', description: '', photos: [] as string[] });
+
+  const closed = computed(() => isClosed(order.value));
+  const statusLine = computed(() => statusLineText(order.value, pickupText.value, clock.value));
+  const action = computed(() => statusAction(order.value));
+  const durationText = computed(() => estimate.value.duration || DEFAULT_DURATION_TEXT);
+  const canCancel = computed(() => Number(order.value?.cancelFlag) === 1);
+
+  function statusTick() {
+    clock.value = Date.now();
+    const record = order.value;
+    if (!record) return;
+    const text = pickupCountdownText(record, clock.value);
+    if (text !== null) pickupText.value = text;
+    const overdue = Number(record.pickupOverdueTime);
+    if (overdue > 0) record.pickupOverdueTime = overdue + 1;
+  }
+
+  function countdownTick() {
+    if (countdownSeconds.value > 0) {
+      countdownSeconds.value -= 1;
+      countdownText.value = minutesSecondsText(countdownSeconds.value);
+    } else {
+      countdownTimer.stop();
+      countdownVisible.value = false;
+    }
+  }
+
+  function restartCountdown(deadline: OrderDetail['expectedDeliveryTime']) {
+    countdownTimer.stop();
+    if (!countdownVisible.value || !isSet(deadline)) return;
+    countdownSeconds.value = secondsUntil(deadline, Date.now());
+    countdownText.value = minutesSecondsText(countdownSeconds.value);
+    countdownTimer.start(countdownTick, TICK_MS);
+  }
+
+  /** One fix: the platform geolocation on iOS, the plugin elsewhere (its callback is its only answer). */
+  function positionFix(): Promise<MapPoint | null> {
+    if (system.info().platform === 'ios') {
+      return location.getCurrentPosition().then(
+        (fix) => toMapCoordinates(fix.longitude, fix.latitude),
+        () => {
+          ui.showToast({ title: '获取位置失败', icon: 'none' });
+          return null;
+        },
+      );
+    }
+    return new Promise((resolve) => guitarMap.getAmapOnceLocationByJs({}, resolve));
+  }
+
+  async function refreshEstimate() {
+    const failed = () => ui.showToast({ title: '计算距离失败', icon: 'none' });
+    if (!(await positionFix())) return failed();
+    const from = pickupPoint.value;
+    const to = deliveryPoint.value;
+    // The route is the order's own, pick-up to delivery: the fix only proves the rider can be placed.
+    const query: Record<string, string> = {
+      origin: `${from.longitude},${from.latitude}`,
+      destination: `${to.longitude},${to.latitude}`,
+    };
+    // As the navigation plugin does: no key configured, none sent (the sandbox needs none).
+    if (mapService.key) query.key = mapService.key;
+    try {
+      const reply = await http.request({
+        url: mapService.base.replace(/\/+$/, '') + MAP_SERVICE_PATHS.riding,
+        method: 'GET',
+        data: query,
+        timeout: mapService.timeout,
+      }).promise;
+      const next = ridingEstimateOf(reply);
+      if (next) estimate.value = next;
+      else failed();
+    } catch {
+      failed();
+    }
+  }
+
+  async function load() {
+    if (!recordId) return;
+    let record: OrderDetail;
+    try {
+      record = await getOrderDetail(recordId);
+    } catch {
+      ui.showToast({ title: '加载失败', icon: 'none' });
+      return;
+    }
+    if (!record) {
+      ui.showToast({ title: '加载失败', icon: 'none' });
+      return;
+    }
+    order.value = record;
+    pickupPoint.value = pointOf(record.senderLng, record.senderLat);
+    deliveryPoint.value = pointOf(record.recipientLng, record.recipientLat);
+    if (isClosed(record)) {
+      // A record that has just closed keeps nothing of its working state running.
+      statusTimer.stop();
+      countdownTimer.stop();
+      estimate.value = { ...EMPTY_ESTIMATE };
+      return;
+    }
+    void refreshEstimate();
+    statusTimer.start(statusTick, TICK_MS);
+    if (isSet(record.expectedDeliveryTime)) restartCountdown(record.expectedDeliveryTime);
+  }
+
+  async function refreshGrabControl() {
+    try {
+      const next = grabControlOf(await getUserConfigByCode(GRAB_METHOD_CODE));
+      if (next) grabControl.value = next;
+    } catch {
+      // the slide control stays
+    }
+  }
+
+  function onLoad(query: PageQuery) {
+    recordId = String(query.id ?? '').trim();
+  }
+
+  /** Also the first time: the record is fetched each time the screen comes to the front. */
+  function onShow() {
+    void load();
+    if (user.isLogin) void refreshGrabControl();
+  }
+
+  function dispose() {
+    statusTimer.stop();
+    countdownTimer.stop();
+  }
+
+  function navigate(point: MapPoint) {
+    if (!order.value) return;
+    const end = { ...point };
+    guitarMap.calculateRouteJustEndRideByJs(end, () => guitarMap.startNaviByJs(end, 0));
+  }
+
+  async function contact() {
+    const record = order.value;
+    if (!record) return;
+    const choice = await ui.showActionSheet({ itemList: [...CONTACT_ENTRIES] });
+    if (choice !== 0 && choice !== 1) return;
+    const number = choice === 0 ? record.recipientPhone : record.senderContract;
+    phone.dial(String(number ?? '')).catch((reason: unknown) => console.debug('dial refused', reason));
+  }
+
+  async function copyOrderNumber() {
+    try {
+      await clipboard.setData(String(order.value?.tradeOrderId ?? ''));
+      ui.showToast({ title: '复制成功', icon: 'success' });
+    } catch {
+      ui.showToast({ title: '复制失败', icon: 'none' });
+    }
+  }
+
+  async function grab() {
+    const record = order.value;
+    if (!record) return;
+    ui.showLoading({ title: '抢单中...' });
+    try {
+      const reply = await grabOrder({ orderId: record.orderId, userId: user.userInfo.userId });
+      ui.hideLoading();
+      ui.showToast(grabReplyToast(reply));
+    } catch (reason) {
+      ui.hideLoading();
+      ui.showToast({ title: failureText(reason, '抢单失败'), icon: 'none' });
+    }
+  }
+
+  const notBuilt = () => ui.showToast({ title: NOT_BUILT_NOTICE, icon: 'none' });
+
+  function openCancel() {
+    Object.assign(cancelForm, { reason: '', indoorPhoto: '', outdoorPhoto: '' });
+    notBuilt();
+  }
+
+  function toggleMenu() {
+    menuOpen.value = !menuOpen.value;
+  }
+
+  function closeMenu() {
+    menuOpen.value = false;
+  }
+
+  function openException() {
+    closeMenu();
+    Object.assign(exceptionForm, { code: '', label: '', description: '', photos: [] });
+    notBuilt();
+  }
+
+  function openTransfer() {
+    closeMenu();
+    notBuilt();
+  }
+
+  function openMap() {
+    const record = order.value;
+    if (!record) return;
+    void router.navigateTo(`/pages/order/order-detail?id=${record.id}`);
+  }
+
+  const back = () => router.navigateBack(1);
+
+  return {
+    order,
+    pickupPoint,
+    deliveryPoint,
+    pickupText,
+    statusLine,
+    countdownText,
+    countdownVisible,
+    estimate,
+    durationText,
+    grabControl,
+    menuOpen,
+    cancelForm,
+    exceptionForm,
+    closed,
+    action,
+    canCancel,
+    /** Whether each timer runs, for the leak checks. */
+    timers: { status: statusTimer, countdown: countdownTimer },
+    onLoad,
+    onShow,
+    dispose,
+    load,
+    navigate,
+    contact,
+    copyOrderNumber,
+    grab,
+    openCancel,
+    toggleMenu,
+    closeMenu,
+    openException,
+    openTransfer,
+    openMap,
+    back,
+    notBuilt,
+  };
+}
