@@ -34,7 +34,8 @@ function actions(over: Partial<OrderActionsOptions> = {}) {
 
 const sentTo = (path: string) => phone.http.sent.filter((s) => s.url.endsWith(path));
 const uploadAnswers = (answer: FakeAnswer) => phone.http.on('/resource/oss/upload', answer);
-const uploaded = () => uploadAnswers({ body: { code: 200, msg: '', data: { url: URL, fileName: 'p1.jpg', ossId: '1' } } });
+const uploaded = () =>
+  uploadAnswers({ body: { code: 200, msg: '', data: { url: URL, fileName: 'p1.jpg', ossId: '1' } } });
 
 describe('rules', () => {
   it.each([

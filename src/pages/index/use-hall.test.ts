@@ -4,6 +4,7 @@ import { cached, freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
 import { useThemeStore } from '@/stores/theme';
 import { useUserStore } from '@/stores/user';
+import { fakeImage } from '@/platform/media/fake';
 import { useHall } from './use-hall';
 
 let phone: FakePlatform;
@@ -109,5 +110,38 @@ describe('screen lifecycle', () => {
       ]),
     );
     expect(paths).toContain('/order/getRiderNearOrders');
+  });
+});
+
+describe('order actions on the held tabs', () => {
+  const held = { id: 5, orderId: 'T5', business: 0, prebook: 0, riderDeliveryFee: '6', inPlaceFlag: 1, pickFlag: 1 };
+  const reloads = () => phone.http.sent.filter((s) => s.url.endsWith('/order/waiting?pageNum=1&pageSize=20'));
+
+  it('a confirmed arrival sends name and mobile only, then reloads the current tab with the indicator', async () => {
+    const hall = hallFor({ ...APPROVED, mobile: '13800000001' });
+    hall.lists.active.value = 1;
+    await hall.actions.confirmArrivalDirect({ ...held, orderStatus: 20 });
+    await new Promise((r) => setTimeout(r, 0));
+    const arrival = phone.http.sent.find((s) => s.url.endsWith('/order/arrived'));
+    expect(arrival?.data).toEqual({ orderId: 'T5', userName: '张伟', mobile: '13800000001' });
+    expect(phone.ui.toasts[0]).toEqual({ title: '确认成功', icon: 'success' });
+    expect(reloads()).toHaveLength(1);
+    expect(phone.ui.loadings).toEqual(['确认中...', '']);
+  });
+
+  it('a pick-up photo closes the prompt and reloads; a gated one never opens it', async () => {
+    const hall = hallFor(APPROVED);
+    hall.lists.active.value = 1;
+    hall.actions.startPhoto({ ...held, orderStatus: 25, pickFlag: 0 }, 'take');
+    expect(hall.actions.prompt.visible).toBe(false);
+
+    phone.http.on('/resource/oss/upload', { body: { code: 200, data: { url: 'http://x/p.jpg' } } });
+    hall.actions.startPhoto({ ...held, orderStatus: 25 }, 'take');
+    phone.media.answers.push(fakeImage());
+    await hall.actions.upload();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hall.actions.prompt.visible).toBe(false);
+    expect(phone.ui.toasts[0]).toEqual({ title: '上传成功', icon: 'success' });
+    expect(reloads()).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/routes';
+import { useOrderActions } from '@/composables/use-order-actions';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import { parseGoods, PAGE_SIZE, type GoodsLine, type TabIndex } from './hall-rules';
@@ -45,6 +46,13 @@ export function useHall({ platform, user, theme }: HallDeps) {
     openQualificationSheet: () => duty.openQualificationSheet(),
     runInsurancePurchase: () => duty.runInsurancePurchase(),
     reloadActiveTab: reloadWithIndicator,
+  });
+  // Arrival and the photo steps on "待取单" and "配送中"; a success reloads the current tab from page 1.
+  const actions = useOrderActions<Order>({
+    platform,
+    after: reloadWithIndicator,
+    withUserId: false,
+    rider: () => user.userInfo,
   });
 
   /** Asks the signed-out or unqualified rider to sign in or qualify; false when nothing stands in the way. */
@@ -134,6 +142,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     duty,
     grab,
     sorting,
+    actions,
     goods,
     requestTab,
     openOrder,
