@@ -1,10 +1,9 @@
 import type { RawReply } from '@/api/order';
 import { OrderStatus, type OrderDetail, type TimeValue, type UserConfigRecord } from '@contract/order';
+import { actionOfStatus, gateFlagOf, isGateOpen, type PhotoKind } from '@/composables/use-order-actions';
 import { routesOf } from '@/platform/plugins/guitar-map/route';
 import { formatCountdown, formatDuration, metersToKm, parseTime, type NowInput } from '@/utils/util';
 
-/** The photo kinds of the lifecycle actions: goods at pick-up, sign-off at delivery, goods handed back. */
-export type PhotoKind = 'take' | 'send' | 'fan';
 export type ActionKind = 'arrive' | PhotoKind;
 
 /** How a new task is grabbed here: the slide control or a plain button. */
@@ -91,22 +90,19 @@ export function deliveryRowKm(order: OrderDetail | null): number {
 
 export const weightKg = (grams: number | null | undefined) => (Number(grams) || 0) / 1000;
 
+const ACTION_TEXTS: Readonly<Record<ActionKind, string>> = {
+  arrive: '确认到位',
+  take: '拍照取货',
+  send: '拍照送达',
+  fan: '拍照返单',
+};
+
 /** The next lifecycle action of the order, gated by its flag; none for new, closed or unknown states. */
 export function statusAction(order: OrderDetail | null): StatusAction | null {
-  if (!order) return null;
-  const on = (flag: number | undefined) => Number(flag) === 1;
-  switch (Number(order.orderStatus)) {
-    case OrderStatus.TO_CONFIRM_ARRIVAL:
-      return { kind: 'arrive', text: '确认到位', enabled: on(order.inPlaceFlag) };
-    case OrderStatus.TO_PICK_UP:
-      return { kind: 'take', text: '拍照取货', enabled: on(order.pickFlag) };
-    case OrderStatus.DELIVERING:
-      return { kind: 'send', text: '拍照送达', enabled: on(order.finishFlag) };
-    case OrderStatus.RETURNING:
-      return { kind: 'fan', text: '拍照返单', enabled: on(order.finishFlag) };
-    default:
-      return null;
-  }
+  const kind = order ? actionOfStatus(order.orderStatus) : null;
+  if (!order || !kind) return null;
+  const flag = kind === 'arrive' ? order.inPlaceFlag : order[gateFlagOf(kind)];
+  return { kind, text: ACTION_TEXTS[kind], enabled: isGateOpen(flag) };
 }
 
 /** The setting's record → the control; null (keep what is shown) for an empty reply. */

@@ -329,6 +329,45 @@ describe('grab method and grab', () => {
   });
 });
 
+describe('status action', () => {
+  it('arrival asks first, sends the rider with userId and goes back one screen', async () => {
+    const s = await opened({ orderStatus: 20, inPlaceFlag: 1 });
+    phone.http.on('/order/arrived', { body: { code: 200, msg: 'ok', data: null } });
+    s.runAction();
+    await flushPromises();
+    expect(phone.ui.modals[0]).toMatchObject({ title: '确认到位', content: '确认已到达取餐点吗？' });
+    expect(phone.http.sent.find((r) => r.url.includes('/order/arrived'))?.data).toEqual({
+      orderId: 'PO12',
+      userName: '张伟',
+      mobile: '13800000001',
+      userId: 7,
+    });
+    expect(phone.router.calls.at(-1)).toEqual({ type: 'navigateBack', url: '1' });
+  });
+
+  it.each([
+    [25, { pickFlag: 1 }, 'take'],
+    [30, { finishFlag: 1 }, 'send'],
+    [110, { finishFlag: 1 }, 'fan'],
+  ])('status %i opens the photo prompt for %o as "%s"', async (orderStatus, flags, kind) => {
+    const s = await opened({ orderStatus, ...flags });
+    s.runAction();
+    expect({ ...s.actions.prompt }).toEqual({ visible: true, uploadType: kind, orderId: 'PO12' });
+  });
+
+  it.each([
+    [20, { pickFlag: 1 }],
+    [25, { inPlaceFlag: 1 }],
+    [30, { pickFlag: 1 }],
+  ])('status %i with a closed gate (%o) ignores the tap', async (orderStatus, flags) => {
+    const s = await opened({ orderStatus, ...flags });
+    s.runAction();
+    await flushPromises();
+    expect(phone.ui.modals).toEqual([]);
+    expect(s.actions.prompt.visible).toBe(false);
+  });
+});
+
 describe('contact, copy, navigation and menus', () => {
   it.each([
     [0, ['13912345678']],

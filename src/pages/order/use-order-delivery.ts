@@ -3,6 +3,7 @@ import { MAP_SERVICE_PATHS } from '@contract/map';
 import type { OrderDetail } from '@contract/order';
 import { getOrderDetail, getUserConfigByCode, grabOrder } from '@/api/order';
 import { config } from '@/app/config';
+import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
@@ -75,6 +76,14 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   // Filled by the cancel and exception dialogs; each opening starts from an empty form.
   const cancelForm = reactive({ reason: '', indoorPhoto: '', outdoorPhoto: '' });
   const exceptionForm = reactive({ code: '', label: '', description: '', photos: [] as string[] });
+
+  // Arrival in its dialog form and the photo steps; a success leaves the screen.
+  const actions = useOrderActions<OrderDetail>({
+    after: 'back',
+    withUserId: true,
+    platform,
+    rider: () => user.userInfo,
+  });
 
   const closed = computed(() => isClosed(order.value));
   const statusLine = computed(() => statusLineText(order.value, pickupText.value, clock.value));
@@ -241,6 +250,15 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     }
   }
 
+  /** The action bar's status action; a closed gate ignores the tap. */
+  function runAction() {
+    const record = order.value;
+    const next = action.value;
+    if (!record || !next?.enabled) return;
+    if (next.kind === 'arrive') void actions.confirmArrivalDialog(record);
+    else actions.startPhoto(record, next.kind);
+  }
+
   const notBuilt = () => ui.showToast({ title: NOT_BUILT_NOTICE, icon: 'none' });
 
   function openCancel() {
@@ -302,6 +320,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     contact,
     copyOrderNumber,
     grab,
+    actions,
+    runAction,
     openCancel,
     toggleMenu,
     closeMenu,
@@ -309,6 +329,5 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     openTransfer,
     openMap,
     back,
-    notBuilt,
   };
 }
