@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_JS_KEY?: string;
   readonly VITE_MAP_SECURITY_CODE?: string;
   readonly VITE_MAP_SERVICE_BASE?: string;
+  readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_EXEMPT_RIDER_ID?: string;
   readonly VITE_PUSH_REGISTER_URL?: string;
   readonly VITE_PUSH_GATEWAY_URL?: string;

@@ -39,6 +39,8 @@ export const config = Object.freeze({
   mapSecurityCode: text(env.VITE_MAP_SECURITY_CODE, ''),
   /** Base of the map web services (riding directions, input tips, reverse geocoding). */
   mapServiceBase: text(env.VITE_MAP_SERVICE_BASE, '/map-api'),
+  /** Base map tiles of the offline map ("{z}/{x}/{y}" template); the sandbox draws them. */
+  mapTileUrl: text(env.VITE_MAP_TILE_URL, '/sandbox/map-tiles/{z}/{x}/{y}.svg'),
   /** User identifier whose location is never reported ("" for none). */
   exemptRiderId: text(env.VITE_EXEMPT_RIDER_ID, ''),
   /** Push client registration endpoint and the push gateway. */

@@ -5,6 +5,7 @@ import type { ClipboardFacility } from '@/platform/clipboard/types';
 import { deferred } from '@/platform/deferred';
 import { geolocationSupported } from '@/platform/location/support';
 import type { LocationFacility } from '@/platform/location/types';
+import type { MapFacility } from '@/platform/map/types';
 import type { MediaFacility } from '@/platform/media/types';
 import type { PhoneFacility } from '@/platform/phone/types';
 import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
@@ -55,6 +56,18 @@ installPlatform({
         toMapCoordinates,
         serviceBase: config.mapServiceBase,
         webKey: config.mapWebKey,
+      }),
+    ),
+  ),
+  map: deferred<MapFacility>(() =>
+    import('@/platform/map/web').then((m) =>
+      m.createWebMap({
+        location: locationFacility,
+        http,
+        toMapCoordinates,
+        serviceBase: config.mapServiceBase,
+        webKey: config.mapWebKey,
+        tileUrl: config.mapTileUrl,
       }),
     ),
   ),

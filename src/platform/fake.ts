@@ -3,6 +3,7 @@ import { createFakeAudio, type FakeAudio } from './audio/fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeLocation, type FakeLocation } from './location/fake';
+import { createFakeMap, type FakeMapFacility } from './map/fake';
 import { createFakeMedia, type FakeMedia } from './media/fake';
 import { createFakePhone, type FakePhone } from './phone/fake';
 import { createFakeGuitarMap, type FakeGuitarMap } from './plugins/guitar-map/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio;
   clipboard: FakeClipboard;
   guitarMap: FakeGuitarMap;
+  map: FakeMapFacility;
 }
 
 /** A whole fake phone, installed as the platform. */
@@ -43,6 +45,7 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     audio: createFakeAudio(),
     clipboard: createFakeClipboard(),
     guitarMap: createFakeGuitarMap(),
+    map: createFakeMap(),
   };
   installPlatform(fake);
   return fake;

@@ -2,6 +2,7 @@ import type { AudioFacility } from './audio/types';
 import type { ClipboardFacility } from './clipboard/types';
 import type { HttpFacility } from './http/types';
 import type { LocationFacility } from './location/types';
+import type { MapFacility } from './map/types';
 import type { MediaFacility } from './media/types';
 import type { PhoneFacility } from './phone/types';
 import type { GuitarMapPlugin } from './plugins/guitar-map/types';
@@ -26,6 +27,8 @@ export interface Platform {
   clipboard: ClipboardFacility;
   /** The navigation plugin. */
   guitarMap: GuitarMapPlugin;
+  /** The map library for map views. */
+  map: MapFacility;
 }
 
 let installed: Platform | null = null;
@@ -47,6 +50,7 @@ export type {
   GuitarMapPlugin,
   HttpFacility,
   LocationFacility,
+  MapFacility,
   PhoneFacility,
   PushFacility,
   RouterFacility,
