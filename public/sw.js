@@ -37,5 +37,14 @@ self.addEventListener('fetch', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(self.clients.matchAll({ type: 'window' }).then((clients) => clients[0]?.focus()));
+  // A push notification's tap goes back to the page, which decides what to open.
+  const data = event.notification.data;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window' }).then((clients) => {
+      const client = clients[0];
+      if (!client) return self.clients.openWindow('./');
+      if (data && data.type === 'push-notification-click') client.postMessage(data);
+      return client.focus();
+    }),
+  );
 });

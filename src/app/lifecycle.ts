@@ -13,6 +13,10 @@ export async function onLaunch(): Promise<void> {
   } catch {
     // An invalid token is handled by the HTTP client; anything else keeps the stored record.
   }
+  // A rider who opens the app signed in must hear pushes without first going on duty again.
+  if (user.isLogin) {
+    import('@/utils/push').then((push) => push.initPush()).catch(() => undefined);
+  }
 }
 
 /** Each time the app comes to the foreground, and right after launch. */

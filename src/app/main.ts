@@ -42,7 +42,7 @@ installPlatform({
   storage,
   http,
   system,
-  push: createWebPush(storage, StorageKey.PUSH_CLIENT_ID),
+  push: createWebPush(storage, StorageKey.PUSH_CLIENT_ID, { gatewayUrl: config.pushGatewayUrl }),
   location: locationFacility,
   phone: deferred<PhoneFacility>(() => import('@/platform/phone/web').then((m) => m.createWebPhone())),
   media: deferred<MediaFacility>(() => import('@/platform/media/web').then((m) => m.createWebMedia())),

@@ -1,14 +1,168 @@
+import type { PushMessage, PushRegistration } from '@contract/push';
+import { config } from '@/app/config';
+import { NOT_FOUND_NAME } from '@/app/routes';
 import { platform } from '@/platform';
+import { StorageKey } from '@/utils/storage-keys';
+
+/** A push message as the app handles it. */
+export interface ParsedPushMessage {
+  id: string;
+  title: string;
+  content: string;
+  payload: Record<string, unknown>;
+  timestamp: number;
+  read: false;
+}
+
+export const SOUND = {
+  ACCEPTED: 'static/sounds/order-accepted.mp3',
+  CANCELLED: 'static/sounds/ordercancel-timeout.mp3',
+  PICKUP_TIMEOUT: 'static/sounds/pickup-timeout.mp3',
+  DEFAULT: 'static/sounds/delivery-timeout.mp3',
+} as const;
+
+const ACCEPTED_WORDS = ['抢单成功', '接单成功', '已抢到订单'];
+const CANCELLED_WORDS = ['订单取消', '订单已取消', '取消订单'];
+const TIMEOUT_WORDS = ['送达即将超时', '取货即将超时'];
+
+export const CANCEL_LIST_PATH = '/pages/order/order-cancel-list';
+
+const containsAny = (text: string, words: readonly string[]) => words.some((word) => text.includes(word));
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field's value as text, or undefined when it is absent (or no text at all). */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** The payload as a record: JSON text of a record, other text as its `content`, nothing as {}. */
+export function payloadRecord(payload: unknown): Record<string, unknown> {
+  if (isRecord(payload)) return { ...payload };
+  if (typeof payload !== 'string' || payload === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(payload);
+    if (isRecord(parsed)) return parsed;
+  } catch {
+    // not JSON: the text is the content
+  }
+  return { content: payload };
+}
+
+export function parsePushMessage(
+  message: PushMessage,
+  now: number = Date.now(),
+  random: () => number = Math.random,
+): ParsedPushMessage {
+  const payload = payloadRecord(message.payload);
+  return {
+    id: `${now}-${random().toString(36).slice(2, 11)}`,
+    title: textOf(payload.title) ?? textOf(message.title) ?? '',
+    content: textOf(payload.content) ?? textOf(message.content) ?? '',
+    payload,
+    timestamp: now,
+    read: false,
+  };
+}
+
+/** The alert sound for a parsed title: the first matching row wins. */
+export function soundFor(title: string): string {
+  if (containsAny(title, ACCEPTED_WORDS)) return SOUND.ACCEPTED;
+  if (containsAny(title, CANCELLED_WORDS)) return SOUND.CANCELLED;
+  if (containsAny(title, TIMEOUT_WORDS)) return SOUND.PICKUP_TIMEOUT;
+  return SOUND.DEFAULT;
+}
+
+export const isCancellation = (title: string) => containsAny(title, CANCELLED_WORDS);
+
+const SWITCH_OFF: readonly unknown[] = ['0', 0, 'false'];
+const SWITCH_ON: readonly unknown[] = ['1', 1, 'true'];
+
+/**
+ * Whether the order-taken sound may play: the stored switch when it reads as one, else the order
+ * settings' member, else on.
+ */
+export function grabSoundEnabled(stored: unknown, settings: unknown): boolean {
+  if (typeof stored === 'boolean') return stored;
+  if (SWITCH_OFF.includes(stored)) return false;
+  if (SWITCH_ON.includes(stored)) return true;
+  if (!isRecord(settings) || settings.order_grabbing_sound === undefined) return true;
+  return Boolean(settings.order_grabbing_sound);
+}
+
+/** Plays the alert for a parsed title; a sound that cannot be played becomes one beep. */
+export function playAlert(title: string): void {
+  const { audio, storage } = platform();
+  if (!audio.isSupported()) return;
+  const src = soundFor(title);
+  if (
+    src === SOUND.ACCEPTED &&
+    !grabSoundEnabled(storage.get(StorageKey.ORDER_GRABBING_SOUND_ENABLED), storage.get(StorageKey.ORDER_SETTINGS))
+  ) {
+    return;
+  }
+  try {
+    audio.play(src).finished.catch(() => audio.beep());
+  } catch {
+    audio.beep();
+  }
+}
+
+/** A screen a message may open: only paths of the route table, so an unknown target opens nothing. */
+export function openablePage(page: unknown): string | null {
+  if (typeof page !== 'string' || page.trim() === '') return null;
+  const target = platform().router.resolve(page.trim());
+  return target.route.name === NOT_FOUND_NAME ? null : target.fullPath;
+}
+
+function onMessage(message: PushMessage): void {
+  const parsed = parsePushMessage(message);
+  playAlert(parsed.title);
+  // The notification shows what the service sent, not the parsed fields.
+  platform().push.createLocalNotification({
+    title: message.title ?? '',
+    content: message.content ?? '',
+    payload: message.payload,
+  });
+  if (isCancellation(parsed.title)) void platform().router.navigateTo(CANCEL_LIST_PATH);
+}
+
+function onNotificationClick(message: PushMessage): void {
+  const page = openablePage(parsePushMessage(message).payload.page);
+  if (page) void platform().router.navigateTo(page);
+}
+
+/** Kept for the run of the app. */
+let clientId = '';
+let unsubscribe: Array<() => void> = [];
+
+/**
+ * Starts push handling. Each start registers the handlers again, replacing the previous ones: two
+ * starts (login, then going on duty) must not make one message sound twice. Callers ignore a failure.
+ */
+export async function initPush(): Promise<void> {
+  const { push, storage, http } = platform();
+  if (!push.isSupported()) throw new Error('Push module not available');
+  const info = await push.getClientInfo();
+  clientId = info.clientid;
+
+  const userId = textOf(storage.get(StorageKey.USER_ID));
+  if (userId) {
+    const body: PushRegistration = { userId, clientId };
+    // The outcome is not used: the gateway keeps working without it.
+    http.request({ url: config.pushRegisterUrl, method: 'POST', data: body }).promise.catch(() => undefined);
+  }
+
+  unsubscribe.forEach((off) => off());
+  unsubscribe = [push.onReceive(onMessage), push.onClick(onNotificationClick)];
+}
 
 /** This device's push client identifier, or "" when the push service has none; rejects when it fails. */
 export async function getPushClientId(): Promise<string> {
-  return (await platform().push.getClientId()) || '';
-}
-
-/**
- * Starts push handling. For now that is making sure the device has its client identifier;
- * callers ignore a failure.
- */
-export async function initPush(): Promise<void> {
-  await platform().push.getClientId();
+  const info = (await platform().push.getClientInfo()) as { clientid?: string; clientId?: string };
+  return info.clientid || info.clientId || '';
 }

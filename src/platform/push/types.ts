@@ -1,5 +1,32 @@
-/** The phone's push service, as far as the app uses it so far. */
+import type { PushMessage } from '@contract/push';
+
+export type { PushMessage };
+
+/** What the push service knows of this installation. */
+export interface PushClientInfo {
+  clientid: string;
+}
+
+/** A notification the app raises itself; tapping it hands the same fields to the click handlers. */
+export interface LocalNotification {
+  title: string;
+  content: string;
+  payload?: PushMessage['payload'];
+}
+
+export type PushHandler = (message: PushMessage) => void;
+
+/** The phone's push service. */
 export interface PushFacility {
+  /** False when the phone has no push service at all. */
+  isSupported(): boolean;
+  /** This installation's client information; rejects when the push service fails. */
+  getClientInfo(): Promise<PushClientInfo>;
   /** This installation's push client identifier; rejects when the push service fails. */
   getClientId(): Promise<string>;
+  /** A message arrived. Returns the unsubscribe. */
+  onReceive(handler: PushHandler): () => void;
+  /** The rider tapped a notification. Returns the unsubscribe. */
+  onClick(handler: PushHandler): () => void;
+  createLocalNotification(notification: LocalNotification): void;
 }
