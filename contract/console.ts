@@ -74,6 +74,20 @@ export interface ConsoleOrder extends Order {
   closedReason: string | null;
 }
 
+/**
+ * POST /console/api/orders/:orderId, answered `{ order: ConsoleOrder }`:
+ * - cancel: the platform cancels it (new or held; its rider is told), with `reason` (default "平台取消");
+ * - return: a delivering order starts being sent back (110);
+ * - overdue: its current deadline (pick-up until picked up, then delivery) lies `minutes` behind the
+ *   clock, default 5; negative minutes put it that far ahead (approaching);
+ * - finish: the rider's remaining steps are taken for them (a delivery pays the rider).
+ */
+export interface OrderAction {
+  action: 'cancel' | 'return' | 'overdue' | 'finish';
+  minutes?: number;
+  reason?: string;
+}
+
 /** POST /console/api/popup: set the daily notice (left-out fields get defaults, `id` the next one), or clear it. */
 export type PopupUpdate = Partial<AppPopupRecord> & { clear?: boolean };
 

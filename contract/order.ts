@@ -106,6 +106,10 @@ export interface OrderDetail extends Order {
   recipientPhone?: string | null;
   /** The order number shown as "订单编号". */
   tradeOrderId?: string | null;
+  /** Photos of the steps taken so far (URLs of uploads), only for the rider holding the order. */
+  pickPhoto?: string | null;
+  finishPhoto?: string | null;
+  returnPhoto?: string | null;
 }
 
 export interface ArrivalBody {

@@ -5,8 +5,12 @@ import { DEFAULT_TENANT_ID } from '../contract/codes';
 import type { CaptchaReply, LoginReply } from '../contract/auth';
 import { buildApp } from './app';
 import type { BuildOptions } from './app';
+import { CITY_CENTRE } from './services/geo';
+import { advanceOrder, TRANSITIONS } from './services/orders';
+import type { OrderRow } from './services/orders';
 import { findRiderByPhone } from './services/riders';
 import { openSession } from './services/sessions';
+import { createNewOrder } from './sim/generate';
 
 export const START = Date.parse('2026-03-02T02:00:00Z'); // 10:00 in Harbin
 export const DEMO_PASSWORD = 'demo-pass-1';
@@ -136,4 +140,94 @@ export function loginForm(fields: Record<string, unknown>): Record<string, unkno
     terminal: 'app',
     ...fields,
   };
+}
+
+/** The smallest PNG: one transparent pixel. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface FilePart {
+  bytes: Buffer;
+  /** Part name, default "file". */
+  field?: string;
+  filename?: string;
+  contentType?: string;
+}
+
+/** A multipart/form-data body with the given file parts, as a browser sends it. */
+export function multipartBody(files: FilePart[]) {
+  const boundary = '----sandbox-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const { bytes, field = 'file', filename = 'photo.png', contentType = 'image/png' } of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+          `Content-Type: ${contentType}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** POSTs a multipart upload the way the app does (session in the `token` header). */
+export async function uploadFiles<T = unknown>(
+  sb: TestSandbox,
+  token: string | null,
+  files: FilePart[],
+): Promise<Envelope<T>> {
+  const { payload, contentType } = multipartBody(files);
+  const response = await sb.app.inject({
+    method: 'POST',
+    url: '/prod-api/resource/oss/upload',
+    payload,
+    headers: {
+      tenantId: DEFAULT_TENANT_ID,
+      'content-type': contentType,
+      ...(token ? { token: `Bearer ${token}` } : {}),
+    },
+  });
+  return response.json();
+}
+
+/** A new order within 500 m of the city centre. */
+export function newOrder(sb: TestSandbox): OrderRow {
+  return createNewOrder(sb.app.sandbox.db, {
+    tenantId: DEFAULT_TENANT_ID,
+    near: CITY_CENTRE,
+    radiusM: 500,
+    now: sb.app.sandbox.now(),
+    random: sb.app.sandbox.random,
+  });
+}
+
+const ROAD_TO = {
+  20: [],
+  25: ['confirmArrival'],
+  30: ['confirmArrival', 'pickUp'],
+  110: ['confirmArrival', 'pickUp', 'startReturn'],
+  99: ['confirmArrival', 'pickUp', 'completeDelivery'],
+} as const satisfies Record<number, readonly (keyof typeof TRANSITIONS)[]>;
+
+/** A new order taken by the rider of `phone` and moved along to `status`; answers its order number. */
+export function heldOrder(sb: TestSandbox, phone: string, status: keyof typeof ROAD_TO): string {
+  const { db } = sb.app.sandbox;
+  const order = newOrder(sb);
+  const riderId = findRiderByPhone(db, DEFAULT_TENANT_ID, phone)!.id;
+  const now = sb.app.sandbox.now();
+  db.prepare('UPDATE delivery_order SET status = 20, rider_id = ?, grabbed_at = ? WHERE id = ?').run(
+    riderId,
+    now,
+    order.id,
+  );
+  for (const step of ROAD_TO[status]) {
+    if (advanceOrder(db, DEFAULT_TENANT_ID, order.order_no, riderId, TRANSITIONS[step], now) !== 'done') {
+      throw new Error(`could not take ${step}`);
+    }
+  }
+  return order.order_no;
 }

@@ -1,10 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
-import type { ConsoleOrder, LocationReport, OrdersCreate } from '../../contract/console';
+import type { ConsoleOrder, LocationReport, OrderAction, OrdersCreate } from '../../contract/console';
 import { CITY_CENTRE, MICRO } from '../services/geo';
 import { recentLocations, riderPosition } from '../services/locations';
-import { toOrder } from '../services/orders';
-import type { OrderRow } from '../services/orders';
+import {
+  cancelByPlatform,
+  findOrderById,
+  finishByPlatform,
+  moveDeadlines,
+  startReturnByPlatform,
+  toOrder,
+} from '../services/orders';
+import type { OrderRow, PlatformOutcome } from '../services/orders';
 import type { RiderRow } from '../services/riders';
 import { formatDateTime } from '../services/time';
 import { createNewOrder } from '../sim/generate';
@@ -17,6 +24,10 @@ export default async function orders(app: FastifyInstance): Promise<void> {
   const now = () => app.sandbox.now();
   const byPhone = (phone: string) =>
     db.prepare<[string], RiderRow>('SELECT * FROM rider WHERE mobile = ? ORDER BY tenant_id LIMIT 1').get(phone);
+  // order numbers are unique across tenants; the list also shows record ids
+  const orderByRef = (ref: string) =>
+    db.prepare<[string], OrderRow>('SELECT * FROM delivery_order WHERE order_no = ?').get(ref) ??
+    (/^\d{1,15}$/.test(ref) ? findOrderById(db, Number(ref)) : undefined);
   const phoneOf = db.prepare<[number], { mobile: string }>('SELECT mobile FROM rider WHERE id = ?');
 
   /** Seen from its holder's position (or the centre), with every field the console may want. */
@@ -83,6 +94,44 @@ export default async function orders(app: FastifyInstance): Promise<void> {
       }
       const rows = db.prepare<[], OrderRow>('SELECT * FROM delivery_order ORDER BY id DESC LIMIT 200').all();
       return { orders: rows.map(view) };
+    },
+  );
+
+  app.post<{ Params: { orderId: string }; Body: OrderAction }>(
+    '/orders/:orderId',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            action: { type: 'string', enum: ['cancel', 'return', 'overdue', 'finish'] },
+            minutes: { type: 'integer', minimum: -1440, maximum: 1440 },
+            reason: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+          required: ['action'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const row = orderByRef(request.params.orderId.trim());
+      if (!row) return reply.code(404).send({ error: '没有这个订单' });
+      const { action, minutes = 5, reason = '平台取消' } = request.body;
+      let outcome: PlatformOutcome;
+      if (action === 'cancel') outcome = cancelByPlatform(db, row, reason, now());
+      else if (action === 'return') outcome = startReturnByPlatform(db, row, now());
+      else if (action === 'overdue') outcome = moveDeadlines(db, row, minutes, now());
+      else outcome = finishByPlatform(db, row, now());
+      if (!outcome.ok) return reply.code(400).send({ error: outcome.error });
+      // the push service tells the rider; a new order had nobody to tell
+      if (action === 'cancel' && row.rider_id !== null) {
+        app.sandbox.events.emit('orderCancelledByPlatform', {
+          tenantId: row.tenant_id,
+          orderId: row.order_no,
+          riderId: row.rider_id,
+        });
+      }
+      return { order: view(outcome.row) };
     },
   );
 

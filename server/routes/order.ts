@@ -1,15 +1,39 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { GrabBody, NearOrdersQuery, OrderCounts } from '../../contract/order';
+import type {
+  ArrivalBody,
+  CompleteBody,
+  GrabBody,
+  NearOrdersQuery,
+  OrderCounts,
+  PickBody,
+  ReturnBody,
+} from '../../contract/order';
 import { ORDER_PATHS } from '../../contract/order';
 import { NO_INSURANCE_MSG } from '../../contract/rider';
 import { riderOf } from '../plugins/auth';
 import { fail, ok, okRows } from '../plugins/envelope';
 import { riderPosition } from '../services/locations';
-import { findOrderByNo, grabOrder, heldOrders, nearOrders, orderCounts, toOrder } from '../services/orders';
-import type { HeldList, OrderReply } from '../services/orders';
+import {
+  advanceOrder,
+  detailAccess,
+  findOrderById,
+  findOrderByNo,
+  findOrderByRef,
+  grabOrder,
+  heldOrders,
+  nearOrders,
+  orderCounts,
+  toOrder,
+  toOrderDetail,
+  TRANSITIONS,
+  wrongStepText,
+} from '../services/orders';
+import type { HeldList, OrderDetailReply, OrderReply } from '../services/orders';
 import { isInsuredOn, isQualified } from '../services/riders';
+import type { RiderRow } from '../services/riders';
+import { isRidersUpload } from '../services/uploads';
 import { getSortSettings } from '../services/sort-settings';
-import { object, textOrNumber } from './schema';
+import { object, text, textOrNumber } from './schema';
 
 interface HeldQuery {
   pageNum: number;
@@ -27,6 +51,24 @@ export const GRAB_REFUSALS = {
   unknown: '订单不存在',
   taken: '订单已被抢',
 } as const;
+
+export const STEP_REFUSALS = {
+  /** Also another rider's order: a rider learns nothing about orders not theirs. */
+  unknown: '订单不存在',
+  takenByOther: '该订单已被其他骑手接单',
+  noAccount: GRAB_REFUSALS.noAccount,
+  noPhoto: '请先上传照片',
+  badPhoto: '照片无效，请重新上传',
+} as const;
+
+/** The photo actions: which field carries the photo, and the step it takes. */
+const PHOTO_ACTIONS = {
+  pickOrder: { path: ORDER_PATHS.pick, field: 'pickPhoto', step: 'pickUp' },
+  completeOrder: { path: ORDER_PATHS.complete, field: 'finishPhoto', step: 'completeDelivery' },
+  returnOrder: { path: ORDER_PATHS.returnOrder, field: 'returnPhoto', step: 'completeReturn' },
+} as const;
+
+type PhotoBody = PickBody & CompleteBody & ReturnBody;
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
@@ -119,8 +161,74 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (outcome === 'unknown') fail(GRAB_REFUSALS.unknown);
       if (outcome === 'taken') fail(GRAB_REFUSALS.taken);
       request.log.info({ riderId: rider.id, orderId: orderNo }, 'order grabbed');
+      app.sandbox.events.emit('orderGrabbed', { tenantId: rider.tenant_id, orderId: orderNo, riderId: rider.id });
       const order = findOrderByNo(db, rider.tenant_id, orderNo)!;
       return ok(toOrder(order, riderPosition(db, rider.id), now(), rider.id), '抢单成功');
     },
   );
+
+  // only record ids match, so other /order/… paths still answer as unknown routes
+  app.get<{ Params: { id: string } }>(
+    `${ORDER_PATHS.detail}:id(^\\d{1,15}$)`,
+    { preHandler: app.needsRider },
+    async (request) => {
+      const rider = riderOf(request);
+      const row = findOrderById(db, Number(request.params.id));
+      const access = detailAccess(row?.tenant_id === rider.tenant_id ? row : undefined, rider.id);
+      if (access === 'unknown') fail(STEP_REFUSALS.unknown);
+      if (access === 'taken') fail(STEP_REFUSALS.takenByOther);
+      return ok<OrderDetailReply>(toOrderDetail(row!, riderPosition(db, rider.id), now(), rider.id));
+    },
+  );
+
+  /** Takes one step of the rider's own order, or refuses with the reason in the rider's words. */
+  function takeStep(
+    rider: RiderRow,
+    orderRef: string | number,
+    step: 'confirmArrival' | 'pickUp' | 'completeDelivery' | 'completeReturn',
+    photo: string | null,
+  ) {
+    const order = findOrderByRef(db, rider.tenant_id, String(orderRef).trim());
+    if (!order || order.rider_id !== rider.id) fail(STEP_REFUSALS.unknown);
+    const outcome = advanceOrder(db, rider.tenant_id, order.order_no, rider.id, TRANSITIONS[step], now(), photo);
+    if (outcome === 'unknown') fail(STEP_REFUSALS.unknown);
+    if (outcome === 'wrong-state') fail(wrongStepText(step, findOrderById(db, order.id)!.status));
+    return ok(toOrder(findOrderById(db, order.id)!, riderPosition(db, rider.id), now(), rider.id));
+  }
+
+  app.post<{ Body: ArrivalBody }>(
+    ORDER_PATHS.arrived,
+    {
+      preHandler: app.needsRider,
+      schema: {
+        body: object({ orderId: textOrNumber(64), userName: text(64), mobile: text(32), userId: textOrNumber(32) }, [
+          'orderId',
+        ]),
+      },
+    },
+    async (request) => {
+      const rider = riderOf(request);
+      const { orderId, userId } = request.body;
+      if (userId !== undefined && userId !== '' && String(userId) !== String(rider.id)) fail(STEP_REFUSALS.noAccount);
+      return takeStep(rider, orderId, 'confirmArrival', null);
+    },
+  );
+
+  for (const { path, field, step } of Object.values(PHOTO_ACTIONS)) {
+    app.post<{ Body: Partial<PhotoBody> }>(
+      path,
+      {
+        preHandler: app.needsRider,
+        schema: { body: object({ orderId: textOrNumber(64), [field]: text(512) }, ['orderId', field]) },
+      },
+      async (request) => {
+        const rider = riderOf(request);
+        const photo = String(request.body[field] ?? '').trim();
+        if (photo === '') fail(STEP_REFUSALS.noPhoto);
+        // only a picture this rider put here counts as the step's proof
+        if (!isRidersUpload(db, rider.id, photo)) fail(STEP_REFUSALS.badPhoto);
+        return takeStep(rider, request.body.orderId!, step, photo);
+      },
+    );
+  }
 }

@@ -4,9 +4,10 @@
  * order cannot both succeed.
  */
 import type { Database } from 'better-sqlite3';
-import type { Order, SortSettings, SortType } from '../../contract/order';
+import type { OrderDetail, SortSettings, SortType } from '../../contract/order';
 import { OrderStatus } from '../../contract/order';
 import { boundingBox, haversineMetres } from './geo';
+import { creditDelivery } from './ledger';
 import type { Point } from './geo';
 import { formatDateTime } from './time';
 
@@ -49,10 +50,16 @@ export interface OrderRow {
   return_started_at: number | null;
   closed_at: number | null;
   closed_reason: string | null;
+  pick_photo: string | null;
+  finish_photo: string | null;
+  return_photo: string | null;
+  cancelled_by: 'platform' | 'rider' | null;
+  cancel_reason: string | null;
+  cancelled_at: number | null;
 }
 
 /** The list record plus what the detail screens read. */
-export interface OrderReply extends Order {
+export interface OrderReply extends OrderDetail {
   receiveDistance: number;
   senderLng: number;
   senderLat: number;
@@ -152,6 +159,33 @@ export function toOrder(row: OrderRow, from: Point, now: number, viewerId: numbe
   };
 }
 
+export interface OrderDetailReply extends OrderReply {
+  pickPhoto: string | null;
+  finishPhoto: string | null;
+  returnPhoto: string | null;
+}
+
+/** The detail record; the photos of the steps, like the contact numbers, only for the holder. */
+export function toOrderDetail(row: OrderRow, from: Point, now: number, viewerId: number): OrderDetailReply {
+  const holder = row.rider_id === viewerId;
+  return {
+    ...toOrder(row, from, now, viewerId),
+    pickPhoto: holder ? row.pick_photo : null,
+    finishPhoto: holder ? row.finish_photo : null,
+    returnPhoto: holder ? row.return_photo : null,
+  };
+}
+
+/**
+ * Who may read an order: anyone signed in while it is new (the hall offers it), afterwards only the
+ * rider who took it, closed orders included (a platform cancellation is read from its notice).
+ */
+export function detailAccess(row: OrderRow | undefined, riderId: number): 'allowed' | 'unknown' | 'taken' {
+  if (!row) return 'unknown';
+  if (row.status === OrderStatus.NEW || row.rider_id === riderId) return 'allowed';
+  return isHeld(row.status) ? 'taken' : 'unknown';
+}
+
 export function findOrderByNo(db: Database, tenantId: string, orderNo: string): OrderRow | undefined {
   return db
     .prepare<[string, string], OrderRow>('SELECT * FROM delivery_order WHERE tenant_id = ? AND order_no = ?')
@@ -207,20 +241,25 @@ interface Transition {
   /** Column stamped with the time of the change (a fixed name, never input). */
   stamp: 'arrived_at' | 'picked_at' | 'return_started_at' | 'closed_at';
   closedReason?: 'delivered' | 'returned' | 'expired' | 'cancelled';
+  /** Column that keeps the step's photo. */
+  photo?: 'pick_photo' | 'finish_photo' | 'return_photo';
 }
 
 export const TRANSITIONS = {
   confirmArrival: { from: 20, to: 25, stamp: 'arrived_at' },
-  pickUp: { from: 25, to: 30, stamp: 'picked_at' },
-  completeDelivery: { from: 30, to: 99, stamp: 'closed_at', closedReason: 'delivered' },
-  completeReturn: { from: 110, to: 99, stamp: 'closed_at', closedReason: 'returned' },
+  pickUp: { from: 25, to: 30, stamp: 'picked_at', photo: 'pick_photo' },
+  completeDelivery: { from: 30, to: 99, stamp: 'closed_at', closedReason: 'delivered', photo: 'finish_photo' },
+  completeReturn: { from: 110, to: 99, stamp: 'closed_at', closedReason: 'returned', photo: 'return_photo' },
   // set by the platform alone
   startReturn: { from: 30, to: 110, stamp: 'return_started_at' },
 } as const satisfies Record<string, Transition>;
 
+export type TransitionName = keyof typeof TRANSITIONS;
+
 /**
  * Moves a rider's own order one step; `riderId` null is the platform acting on any order.
- * Route handlers of the arrival, pick-up, delivery and return actions call this.
+ * Route handlers of the arrival, pick-up, delivery and return actions call this. A delivery pays the
+ * rider in the same transaction, so an order is never closed unpaid nor paid while still open.
  */
 export function advanceOrder(
   db: Database,
@@ -229,20 +268,139 @@ export function advanceOrder(
   riderId: number | null,
   step: Transition,
   now: number,
+  photo: string | null = null,
 ): TransitionOutcome {
   return db.transaction((): TransitionOutcome => {
     const row = findOrderByNo(db, tenantId, orderNo);
     if (!row || (riderId !== null && row.rider_id !== riderId)) return 'unknown';
+    const photoSet = step.photo ? `, ${step.photo} = ?` : '';
     const changed = db
       .prepare(
-        `UPDATE delivery_order SET status = ?, ${step.stamp} = ?, closed_reason = COALESCE(?, closed_reason)
+        `UPDATE delivery_order SET status = ?, ${step.stamp} = ?, closed_reason = COALESCE(?, closed_reason)${photoSet}
          WHERE id = ? AND status = ?`,
       )
-      .run(step.to, now, step.closedReason ?? null, row.id, step.from);
+      .run(step.to, now, step.closedReason ?? null, ...(step.photo ? [photo] : []), row.id, step.from);
     if (changed.changes === 0) return 'wrong-state';
     recordEvent(db, row.id, step.from, step.to, row.rider_id, now);
+    if (step.closedReason === 'delivered' && row.rider_id !== null) {
+      creditDelivery(db, {
+        tenantId: row.tenant_id,
+        riderId: row.rider_id,
+        orderId: row.id,
+        orderNo: row.order_no,
+        amountFen: row.delivery_fee_fen,
+        now,
+      });
+    }
     return 'done';
   })();
+}
+
+const ENDED = '订单已结束';
+
+/**
+ * Why a rider's step does not fit the order's status, in the words the rider reads. Keyed by the
+ * step, then the status the order is in; anything not listed is the generic text.
+ */
+const WRONG_STEP: Record<
+  'confirmArrival' | 'pickUp' | 'completeDelivery' | 'completeReturn',
+  Record<number, string>
+> = {
+  confirmArrival: { 25: '已确认到位，请拍照取货', 30: '订单已取货', 110: '订单已取货', 99: ENDED },
+  pickUp: { 20: '请先确认到位', 30: '订单已取货', 110: '订单已取货', 99: ENDED },
+  completeDelivery: { 20: '请先确认到位', 25: '请先拍照取货', 110: '订单返还中，请拍照返单', 99: ENDED },
+  completeReturn: { 20: '订单不在返还中', 25: '订单不在返还中', 30: '订单不在返还中', 99: ENDED },
+};
+
+export function wrongStepText(step: keyof typeof WRONG_STEP, status: number): string {
+  return WRONG_STEP[step][status] ?? '订单状态已变化，请刷新';
+}
+
+/**
+ * An order named the way the app names it: its `orderId` text, or (route planning sends the record
+ * `id` in that field) its record id, within the tenant.
+ */
+export function findOrderByRef(db: Database, tenantId: string, ref: string): OrderRow | undefined {
+  const byNo = findOrderByNo(db, tenantId, ref);
+  if (byNo || !/^\d{1,15}$/.test(ref)) return byNo;
+  const byId = findOrderById(db, Number(ref));
+  return byId?.tenant_id === tenantId ? byId : undefined;
+}
+
+// ---- the platform's own moves (console)
+
+export type PlatformOutcome = { ok: true; row: OrderRow } | { ok: false; error: string };
+
+/**
+ * The platform cancels an order: a new one leaves the hall, a held one is taken from its rider
+ * (who keeps it in their records, with who cancelled it, why and when).
+ */
+export function cancelByPlatform(db: Database, row: OrderRow, reason: string, now: number): PlatformOutcome {
+  return db.transaction((): PlatformOutcome => {
+    const changed = db
+      .prepare(
+        `UPDATE delivery_order SET status = 99, closed_at = ?, closed_reason = 'cancelled',
+           cancelled_by = 'platform', cancel_reason = ?, cancelled_at = ?
+         WHERE id = ? AND status IN (10, 20, 25, 30, 110)`,
+      )
+      .run(now, reason, now, row.id);
+    if (changed.changes === 0) return { ok: false, error: ENDED };
+    recordEvent(db, row.id, row.status, OrderStatus.CLOSED, row.rider_id, now);
+    return { ok: true, row: findOrderById(db, row.id)! };
+  })();
+}
+
+/**
+ * Moves the order's deadlines so that the one that matters now lies `minutesPast` minutes behind
+ * the clock (negative: that many minutes ahead). The pick-up deadline matters until the goods are
+ * picked up, then the delivery deadline (the customer's for business-circle orders). The other
+ * deadlines move by the same amount, so their spacing stays.
+ */
+export function moveDeadlines(db: Database, row: OrderRow, minutesPast: number, now: number): PlatformOutcome {
+  if (row.status === OrderStatus.CLOSED) return { ok: false, error: ENDED };
+  const delivering = row.status === OrderStatus.DELIVERING || row.status === OrderStatus.RETURNING;
+  const anchor = !delivering
+    ? row.pick_deadline
+    : row.business === 1
+      ? row.expected_delivery_at
+      : row.delivery_deadline;
+  const shift = now - minutesPast * 60_000 - anchor;
+  db.prepare(
+    `UPDATE delivery_order SET pick_deadline = pick_deadline + ?, delivery_deadline = delivery_deadline + ?,
+       expected_delivery_at = expected_delivery_at + ? WHERE id = ?`,
+  ).run(shift, shift, shift, row.id);
+  return { ok: true, row: findOrderById(db, row.id)! };
+}
+
+/** The steps still open on the road of a held order to the end of its delivery (or of its return). */
+const ROAD_TO_END: Record<number, Transition[]> = {
+  20: [TRANSITIONS.confirmArrival, TRANSITIONS.pickUp, TRANSITIONS.completeDelivery],
+  25: [TRANSITIONS.pickUp, TRANSITIONS.completeDelivery],
+  30: [TRANSITIONS.completeDelivery],
+  110: [TRANSITIONS.completeReturn],
+};
+
+/** The platform finishes a held order as its rider would have, step by step (a delivery pays). */
+export function finishByPlatform(db: Database, row: OrderRow, now: number): PlatformOutcome {
+  const road = ROAD_TO_END[row.status];
+  if (!road) return { ok: false, error: row.status === OrderStatus.NEW ? '新订单还没有骑手' : ENDED };
+  return db.transaction((): PlatformOutcome => {
+    for (const step of road) {
+      if (advanceOrder(db, row.tenant_id, row.order_no, null, step, now) !== 'done') {
+        return { ok: false, error: '订单状态已变化，请刷新' };
+      }
+    }
+    return { ok: true, row: findOrderById(db, row.id)! };
+  })();
+}
+
+/** The platform starts sending a delivering order back. */
+export function startReturnByPlatform(db: Database, row: OrderRow, now: number): PlatformOutcome {
+  if (row.status !== OrderStatus.DELIVERING) return { ok: false, error: '只有配送中的订单可以返还' };
+  const outcome = advanceOrder(db, row.tenant_id, row.order_no, null, TRANSITIONS.startReturn, now);
+  return outcome === 'done'
+    ? { ok: true, row: findOrderById(db, row.id)! }
+    : { ok: false, error: '订单状态已变化，请刷新' };
 }
 
 // ---- lists
