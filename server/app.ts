@@ -9,6 +9,7 @@ import sandboxConsole from './console/index';
 import { demoPassword } from './db/seed';
 import { schemaErrorText } from './plugins/errors';
 import api from './routes/index';
+import mapTiles from './routes/map-tiles';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
 import { Sandbox } from './sandbox';
@@ -101,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(api, { prefix: `/${API_PREFIX}` });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(mapTiles);
   if (options.console ?? true) await app.register(sandboxConsole);
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
