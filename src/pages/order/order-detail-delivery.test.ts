@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { OrderDetail } from '@contract/order';
+import { routes } from '@/app/routes';
+import { providePage } from '@/platform/router/hooks';
+import type { PageEntry } from '@/platform/router/types';
+import { cached, freshPhone } from '@/test/phone';
+import DeliveryScreen from './order-detail-delivery.vue';
+
+const PATH = 'pages/order/order-detail-delivery';
+
+const record = (over: Partial<OrderDetail>): OrderDetail => ({
+  id: 12,
+  orderId: 'PO12',
+  orderStatus: 20,
+  business: 0,
+  prebook: 0,
+  riderDeliveryFee: '6.50',
+  senderLng: 126631700,
+  senderLat: 45773200,
+  recipientLng: 126640000,
+  recipientLat: 45780000,
+  ...over,
+});
+
+/** The screen as the page stack hosts it: its page entry provided, opened with `id` 12 and shown. */
+async function screenOf(over: Partial<OrderDetail>, grabMethod = '0') {
+  const phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached({ userId: 7, auditStatus: 1 }) });
+  phone.http.on('/order/12', { body: { code: 200, data: record(over) } });
+  phone.http.on('/getInfoByCode', {
+    body: { code: 200, data: { code: 'order_grabbing_method', content: grabMethod } },
+  });
+  phone.guitarMap.position = null;
+  const entry = {
+    id: 1,
+    location: {
+      path: PATH,
+      fullPath: `/${PATH}?id=12`,
+      query: { id: '12' },
+      route: routes.find((r) => r.path === PATH),
+    },
+    title: ref('订单详情'),
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    shown: true,
+    mounted: true,
+  } as unknown as PageEntry;
+  const Host = defineComponent({
+    setup() {
+      providePage(entry);
+      return () => h(DeliveryScreen);
+    },
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  entry.hooks.load.forEach((hook) => hook({ id: '12' }));
+  entry.hooks.show.forEach((hook) => hook());
+  await flushPromises();
+  return { wrapper, phone, entry };
+}
+
+const buttonTexts = (w: Awaited<ReturnType<typeof screenOf>>['wrapper']) => w.findAll('button').map((b) => b.text());
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('what the screen shows by the order', () => {
+  it.each([
+    [1, true],
+    [0, false],
+  ])('cancelFlag %i: "取消订单" in the header %s', async (cancelFlag, shown) => {
+    const { wrapper } = await screenOf({ cancelFlag });
+    expect(wrapper.find('.delivery__bar').text().includes('取消订单')).toBe(shown);
+  });
+
+  it('status 99: the record without action bar or menu buttons, and "20分"', async () => {
+    const { wrapper } = await screenOf({ orderStatus: 99, finishFlag: 1, orderRemark: '放门口' });
+    expect(wrapper.find('.actions').exists()).toBe(false);
+    expect(buttonTexts(wrapper)).not.toContain('查看地图');
+    expect(wrapper.text()).toContain('预计耗时：20分');
+    expect(wrapper.text()).toContain('放门口');
+  });
+
+  it.each([
+    ['0', true, false],
+    ['1', false, true],
+  ])('a new task with grab method "%s": slide %s, plain button %s', async (method, slide, plain) => {
+    const { wrapper } = await screenOf({ orderStatus: 10 }, method);
+    expect(wrapper.find('.actions .slide-grab').exists()).toBe(slide);
+    expect(wrapper.findAll('.actions button').some((b) => b.text() === '抢单')).toBe(plain);
+    expect(wrapper.find('.actions__caption').text()).toBe('抢单');
+  });
+
+  it.each([
+    [{ orderStatus: 20, inPlaceFlag: 1 }, '确认到位', 'false'],
+    [{ orderStatus: 20, inPlaceFlag: 0 }, '确认到位', 'true'],
+    [{ orderStatus: 25, pickFlag: 0 }, '拍照取货', 'true'],
+    [{ orderStatus: 110, finishFlag: 1 }, '拍照返单', 'false'],
+  ])('%o: "%s" disabled %s', async (over, text, disabled) => {
+    const { wrapper } = await screenOf(over);
+    const button = wrapper.find('.actions__main');
+    expect([button.text(), button.attributes('aria-disabled')]).toEqual([text, disabled]);
+  });
+
+  it('a gated pick-up does not open the photo prompt; an open one does', async () => {
+    const closed = await screenOf({ orderStatus: 25, pickFlag: 0 });
+    await closed.wrapper.find('.actions__main').trigger('click');
+    expect(document.body.textContent).not.toContain('上传取货照片');
+    closed.wrapper.unmount();
+    const open = await screenOf({ orderStatus: 25, pickFlag: 1 });
+    await open.wrapper.find('.actions__main').trigger('click');
+    await flushPromises();
+    expect(document.body.textContent).toContain('上传取货照片');
+  });
+
+  it('the small menu opens from "订单 异常" and a tap on the layer closes it', async () => {
+    const { wrapper } = await screenOf({});
+    await wrapper.find('.menus__button').trigger('click');
+    expect(wrapper.findAll('[role="menuitem"]').map((b) => b.text())).toEqual(['配送异常报备', '发起转单']);
+    await wrapper.find('.veil').trigger('click');
+    expect(wrapper.find('[role="menu"]').exists()).toBe(false);
+  });
+
+  it('unloading the screen stops its timers', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { entry } = await screenOf({ expectedDeliveryTime: String(Math.floor(Date.now() / 1000) + 90) });
+    expect(vi.getTimerCount()).toBe(2);
+    entry.hooks.unload.forEach((hook) => hook());
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
