@@ -13,28 +13,11 @@ import {
   statusAction,
   statusLineText,
 } from './delivery-rules';
+import { dateTimeIn, heldOrder } from './delivery-testing';
 
 const NOW = new Date(2025, 5, 1, 12, 0, 0).getTime();
-/** Local date-time text `s` seconds after NOW. */
-const at = (s: number) => {
-  const d = new Date(NOW + s * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
-const order = (over: Partial<OrderDetail> = {}): OrderDetail => ({
-  id: 1,
-  orderId: 'A1',
-  orderStatus: 20,
-  business: 0,
-  prebook: 0,
-  riderDeliveryFee: '6.5',
-  senderLng: 126631700,
-  senderLat: 45773200,
-  recipientLng: 126640000,
-  recipientLat: 45780000,
-  ...over,
-});
+const at = (s: number) => dateTimeIn(s, NOW);
+const order = (over: Partial<OrderDetail> = {}) => heldOrder({ orderStatus: 20, ...over });
 
 describe('countdown text', () => {
   it.each([

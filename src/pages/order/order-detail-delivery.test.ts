@@ -6,28 +6,15 @@ import { routes } from '@/app/routes';
 import { providePage } from '@/platform/router/hooks';
 import type { PageEntry } from '@/platform/router/types';
 import { cached, freshPhone } from '@/test/phone';
+import { heldOrder } from './delivery-testing';
 import DeliveryScreen from './order-detail-delivery.vue';
 
 const PATH = 'pages/order/order-detail-delivery';
 
-const record = (over: Partial<OrderDetail>): OrderDetail => ({
-  id: 12,
-  orderId: 'PO12',
-  orderStatus: 20,
-  business: 0,
-  prebook: 0,
-  riderDeliveryFee: '6.50',
-  senderLng: 126631700,
-  senderLat: 45773200,
-  recipientLng: 126640000,
-  recipientLat: 45780000,
-  ...over,
-});
-
 /** The screen as the page stack hosts it: its page entry provided, opened with `id` 12 and shown. */
 async function screenOf(over: Partial<OrderDetail>, grabMethod = '0') {
   const phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached({ userId: 7, auditStatus: 1 }) });
-  phone.http.on('/order/12', { body: { code: 200, data: record(over) } });
+  phone.http.on('/order/12', { body: { code: 200, data: heldOrder({ orderStatus: 20, ...over }) } });
   phone.http.on('/getInfoByCode', {
     body: { code: 200, data: { code: 'order_grabbing_method', content: grabMethod } },
   });

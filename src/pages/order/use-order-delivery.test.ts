@@ -6,6 +6,7 @@ import type { FakePlatform } from '@/platform/fake';
 import type { FakeAnswer } from '@/platform/http/fake';
 import { useUserStore } from '@/stores/user';
 import { cached, freshPhone } from '@/test/phone';
+import { dateTimeIn, heldOrder } from './delivery-testing';
 import { NOT_BUILT_NOTICE, useOrderDelivery } from './use-order-delivery';
 
 const RIDER = { userId: 7, auditStatus: 1, realName: '张伟', mobile: '13800000001' };
@@ -14,29 +15,8 @@ const RIDING = '/map/v4/direction/bicycling';
 let phone: FakePlatform;
 let scope: ReturnType<typeof effectScope>;
 
-const record = (over: Partial<OrderDetail> = {}): OrderDetail => ({
-  id: 12,
-  orderId: 'PO12',
-  orderStatus: 25,
-  business: 0,
-  prebook: 0,
-  riderDeliveryFee: '6.50',
-  senderLng: 126631700,
-  senderLat: 45773200,
-  recipientLng: 126640000,
-  recipientLat: 45780000,
-  senderContract: '045188886666',
-  recipientPhone: '13912345678',
-  tradeOrderId: 'T20250601001',
-  ...over,
-});
-
-/** Local date-time text `s` seconds from the (fake) now. */
-function inSeconds(s: number) {
-  const d = new Date(Date.now() + s * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const record = heldOrder;
+const inSeconds = (s: number) => dateTimeIn(s);
 
 function answerDetail(answer: OrderDetail | FakeAnswer) {
   phone.http.on('/order/12', 'orderStatus' in answer ? { body: { code: 200, msg: 'ok', data: answer } } : answer);
