@@ -102,3 +102,15 @@ export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } 
 });
 
 export { expect };
+
+/** Drags the slide control inside `scope` to its end with the mouse, as a finger would. */
+export async function slideToEnd(page: Page, scope: ReturnType<Page['locator']>): Promise<void> {
+  const thumb = scope.locator('.slide-grab__thumb');
+  const box = (await thumb.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 230; dx += 30) await page.mouse.move(x + dx, y);
+  await page.mouse.up();
+}
