@@ -204,6 +204,8 @@ export interface OrderPlanningRecord {
   orders?: PlannedOrder[];
   /** The stops in planned order; optional. */
   optimizedRoutePoints?: RoutePoint[];
+  /** How many orders the whole plan holds (the sandbox pages the plan by `pageNo` and `pageSize`). */
+  total?: number;
 }
 
 /**
@@ -211,3 +213,27 @@ export interface OrderPlanningRecord {
  * bare list and the record wrapped once more under `data`.
  */
 export type OrderPlanningReply = PlannedOrder[] | OrderPlanningRecord | { data: OrderPlanningRecord };
+
+// ---- the sandbox console (plain JSON, not the envelope)
+
+/** GET /console/api/riders/:phone/transfer-code: the rider's live code; 404 when there is none. */
+export interface TransferCodeLookup {
+  code: string;
+  /** Unix milliseconds on the sandbox clock. */
+  issuedAt: number;
+  expiresAt: number;
+}
+
+/** One row of GET /console/api/riders/:phone/exceptions (`{ exceptions }`, newest first). */
+export interface ExceptionReportView {
+  orderId: string;
+  exceptionCode: string;
+  /** Group and reason, " - " between. */
+  label: string;
+  exceptionDesc: string;
+  photos: string[];
+  /** The order's status when it was reported. */
+  orderStatus: number;
+  /** "YYYY-MM-DD HH:mm:ss", Asia/Shanghai. */
+  time: string;
+}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { plainErrors } from '../plugins/errors';
 import accounts from './accounts';
+import fulfilment from './fulfilment';
 import orders from './orders';
 import popup from './popup';
 import release from './release';
@@ -21,5 +22,6 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(accounts, { prefix: '/console/api' });
   await app.register(orders, { prefix: '/console/api' });
   await app.register(popup, { prefix: '/console/api' });
+  await app.register(fulfilment, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }
