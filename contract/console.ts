@@ -106,3 +106,45 @@ export interface WorldTick {
   created: number;
   lapsed: number;
 }
+
+/** POST /console/api/push: a message to every device of that rider. */
+export interface PushSend {
+  phone: string;
+  title: string;
+  content?: string;
+  /** A record (`title`, `content`, `page` …) or a text. */
+  payload?: string | Record<string, unknown>;
+}
+
+/** A message the push service sent (GET /console/api/riders/:phone/pushes answers `{ pushes }`, newest first). */
+export interface PushRecord {
+  id: number;
+  title: string;
+  content: string;
+  payload: string | Record<string, unknown> | null;
+  /** What sent it: 'console', 'grabbed', 'cancelled', 'pickup_due', 'delivery_due'. */
+  kind: string;
+  /** `orderId` of the order it is about, if any. */
+  orderId: string | null;
+  /** Unix milliseconds on the sandbox clock. */
+  sentAt: number;
+  /** "YYYY-MM-DD HH:mm:ss", Asia/Shanghai. */
+  time: string;
+  /** Open sockets it was written to; 0 when no device of the rider was connected. */
+  delivered: number;
+}
+
+/** Answer of POST /console/api/push. */
+export interface PushSent {
+  delivered: number;
+  message: PushRecord;
+}
+
+/** One row of GET /console/api/riders/:phone/push-devices (`{ devices }`). */
+export interface PushDevice {
+  clientId: string;
+  /** Unix milliseconds on the sandbox clock. */
+  registeredAt: number;
+  /** Open gateway sockets of this client id. */
+  connected: number;
+}

@@ -8,8 +8,10 @@ import { API_PREFIX } from '../contract/codes';
 import sandboxConsole from './console/index';
 import { demoPassword } from './db/seed';
 import { schemaErrorText } from './plugins/errors';
+import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
 import mapTiles from './routes/map-tiles';
+import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
 import { Sandbox } from './sandbox';
@@ -35,6 +37,8 @@ export interface BuildOptions {
   demoPassword?: string;
   /** Real milliseconds between two ticks of the living world; off (default) means only explicit ticks. */
   liveWorldMs?: number | false;
+  /** Between two pings of the push gateway's sockets (default 25 s). */
+  pushHeartbeatMs?: number;
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -100,6 +104,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await app.register(api, { prefix: `/${API_PREFIX}` });
+  await app.register(pushRoutes, { heartbeatMs: options.pushHeartbeatMs });
+  await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
   await app.register(mapTiles);

@@ -1,13 +1,15 @@
 /**
- * The living world: new orders keep appearing near on-duty riders, and new orders nobody took
- * lapse an hour after their pick-up deadline. `tick()` does one step at the sandbox clock's time;
- * `npm start` runs it on a timer, tests and the console call it directly.
+ * The living world: new orders keep appearing near on-duty riders, new orders nobody took lapse
+ * an hour after their pick-up deadline, and riders are warned of their deadlines coming close.
+ * `tick()` does one step at the sandbox clock's time; `npm start` runs it on a timer, tests and the
+ * console call it directly.
  */
 import type { Sandbox } from '../sandbox';
 import { riderPosition } from '../services/locations';
 import { NEAR_RADIUS_M, newOrdersAround } from '../services/orders';
 import type { OrderRow } from '../services/orders';
 import type { RiderRow } from '../services/riders';
+import { warnApproachingDeadlines } from './deadlines';
 import { createNewOrder } from './generate';
 
 export const WORLD = {
@@ -25,6 +27,8 @@ export const WORLD = {
 export interface TickResult {
   created: OrderRow[];
   lapsed: number;
+  /** Deadline warnings pushed to riders. */
+  warned: number;
 }
 
 export class World {
@@ -36,7 +40,7 @@ export class World {
   tick(): TickResult {
     const { db, random } = this.sandbox;
     const now = this.sandbox.now();
-    return db.transaction((): TickResult => {
+    const step = db.transaction((): Omit<TickResult, 'warned'> => {
       const lapsed = this.lapse(now);
       const created: OrderRow[] = [];
       const riders = db
@@ -67,6 +71,8 @@ export class World {
       }
       return { created, lapsed };
     })();
+    // pushes go out after the step is stored: a message must not tell of a change that rolled back
+    return { ...step, warned: warnApproachingDeadlines(this.sandbox, now) };
   }
 
   private lapse(now: number): number {
