@@ -1,8 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
-import { MAP_SERVICE_PATHS } from '@contract/map';
 import type { OrderDetail } from '@contract/order';
 import { getInsuranceLink } from '@/api/insurance';
-import { getOrderDetail, getUserConfigByCode, grabOrder } from '@/api/order';
+import { getOrderDetail, grabOrder } from '@/api/order';
 import { config } from '@/app/config';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
@@ -12,16 +11,8 @@ import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { toMapCoordinates } from '@/utils/util';
 import { NO_INSURANCE_MSG } from '../index/use-grab';
-import {
-  CONTACT_ENTRIES,
-  GRAB_METHOD_CODE,
-  failureText,
-  grabControlOf,
-  grabReplyToast,
-  pointOf,
-  statusAction,
-  type GrabControl,
-} from './delivery-rules';
+import { failureText, grabReplyToast, pointOf, statusAction, type GrabControl } from './delivery-rules';
+import { contactSheet, fetchGrabControl, ridingReply, runStatusAction } from './order-screen';
 
 /** Riding distance (km, two decimals) and time (whole minutes), as texts. */
 export interface Estimate {
@@ -81,7 +72,7 @@ export interface OrderDetailDeps {
 /** The order detail screen: the record, both riding estimates, map-app hand-over, grab, contact and actions. */
 export function useOrderDetail(deps: OrderDetailDeps) {
   const { platform, user } = deps;
-  const { ui, router, http, system, location, guitarMap, phone } = platform;
+  const { ui, router, system, location, guitarMap, phone } = platform;
   const settings = deps.settings ?? {
     mapKey: config.mapWebKey,
     serviceBase: config.mapServiceBase,
@@ -127,25 +118,15 @@ export function useOrderDetail(deps: OrderDetailDeps) {
     return new Promise((resolve) => guitarMap.getAmapOnceLocationByJs({}, resolve));
   }
 
-  async function ride(from: MapPoint, to: MapPoint): Promise<Estimate | null> {
-    const query: Record<string, string> = {
-      origin: `${from.longitude},${from.latitude}`,
-      destination: `${to.longitude},${to.latitude}`,
-    };
-    // No key configured, none sent: the sandbox's service needs none.
-    if (settings.serviceKey) query.key = settings.serviceKey;
-    try {
-      const reply = await http.request({
-        url: settings.serviceBase.replace(/\/+$/, '') + MAP_SERVICE_PATHS.riding,
-        method: 'GET',
-        data: query,
-        timeout: settings.timeout,
-      }).promise;
-      return estimateOf(reply);
-    } catch {
-      return null;
-    }
-  }
+  const ride = async (from: MapPoint, to: MapPoint) =>
+    estimateOf(
+      await ridingReply(
+        platform,
+        { base: settings.serviceBase, key: settings.serviceKey, timeout: settings.timeout },
+        from,
+        to,
+      ),
+    );
 
   async function computeEstimates(record: OrderDetail) {
     const failed = () => ui.showToast({ title: TEXTS.estimateFailed, icon: 'none' });
@@ -181,12 +162,8 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   }
 
   async function refreshGrabControl() {
-    try {
-      const next = grabControlOf(await getUserConfigByCode(GRAB_METHOD_CODE));
-      if (next) grabControl.value = next;
-    } catch {
-      // the slide control stays
-    }
+    const next = await fetchGrabControl();
+    if (next) grabControl.value = next;
   }
 
   function onLoad(query: PageQuery) {
@@ -260,23 +237,8 @@ export function useOrderDetail(deps: OrderDetailDeps) {
     }
   }
 
-  async function contact() {
-    const record = order.value;
-    if (!record) return;
-    const choice = await ui.showActionSheet({ itemList: [...CONTACT_ENTRIES] });
-    if (choice !== 0 && choice !== 1) return;
-    const number = choice === 0 ? record.recipientPhone : record.senderContract;
-    phone.dial(String(number ?? '')).catch((reason: unknown) => console.debug('dial refused', reason));
-  }
-
-  /** The action bar's lifecycle action; a closed gate ignores the tap. */
-  function runAction() {
-    const record = order.value;
-    const next = action.value;
-    if (!record || !next?.enabled) return;
-    if (next.kind === 'arrive') void actions.confirmArrivalDialog(record);
-    else actions.startPhoto(record, next.kind);
-  }
+  const contact = () => contactSheet(platform, order.value);
+  const runAction = () => runStatusAction(actions, order.value, action.value);
 
   const back = () => router.navigateBack(1);
 

@@ -1,0 +1,71 @@
+import { MAP_SERVICE_PATHS } from '@contract/map';
+import type { OrderDetail } from '@contract/order';
+import { getUserConfigByCode } from '@/api/order';
+import type { PhotoKind } from '@/composables/use-order-actions';
+import type { Platform } from '@/platform';
+import type { MapPoint } from '@/platform/plugins/guitar-map/types';
+import {
+  CONTACT_ENTRIES,
+  GRAB_METHOD_CODE,
+  grabControlOf,
+  type GrabControl,
+  type StatusAction,
+} from './delivery-rules';
+
+/** Steps the order screens share: the grab setting, the contact sheet, the action bar, the riding service. */
+
+/** The rider's grab control setting; null keeps what is shown (no answer, or a failure). */
+export async function fetchGrabControl(): Promise<GrabControl | null> {
+  try {
+    return grabControlOf(await getUserConfigByCode(GRAB_METHOD_CODE));
+  } catch {
+    return null;
+  }
+}
+
+/** "联系": the sheet, then the customer's or the shop's number. */
+export async function contactSheet(platform: Platform, record: OrderDetail | null): Promise<void> {
+  if (!record) return;
+  const choice = await platform.ui.showActionSheet({ itemList: [...CONTACT_ENTRIES] });
+  if (choice !== 0 && choice !== 1) return;
+  const number = choice === 0 ? record.recipientPhone : record.senderContract;
+  platform.phone.dial(String(number ?? '')).catch((reason: unknown) => console.debug('dial refused', reason));
+}
+
+export interface ActionRunner {
+  confirmArrivalDialog(order: OrderDetail): Promise<void>;
+  startPhoto(order: OrderDetail, kind: PhotoKind): void;
+}
+
+/** The action bar's lifecycle action; a closed gate ignores the tap. */
+export function runStatusAction(actions: ActionRunner, record: OrderDetail | null, action: StatusAction | null) {
+  if (!record || !action?.enabled) return;
+  if (action.kind === 'arrive') void actions.confirmArrivalDialog(record);
+  else actions.startPhoto(record, action.kind);
+}
+
+export interface RidingService {
+  base: string;
+  /** "" sends none: the sandbox's service needs none. */
+  key: string;
+  timeout: number;
+}
+
+/** The riding direction service's reply for a route, or null when none came. */
+export async function ridingReply(platform: Platform, service: RidingService, from: MapPoint, to: MapPoint) {
+  const query: Record<string, string> = {
+    origin: `${from.longitude},${from.latitude}`,
+    destination: `${to.longitude},${to.latitude}`,
+  };
+  if (service.key) query.key = service.key;
+  try {
+    return await platform.http.request({
+      url: service.base.replace(/\/+$/, '') + MAP_SERVICE_PATHS.riding,
+      method: 'GET',
+      data: query,
+      timeout: service.timeout,
+    }).promise;
+  } catch {
+    return null;
+  }
+}
