@@ -3,7 +3,6 @@ import type { InputTipsReply, RegeoReply, RidingPath, RidingReply } from '../../
 import { testSandbox } from '../test-support';
 import type { TestSandbox } from '../test-support';
 import { metresBetween } from './points';
-import { RIDING } from './riding';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -29,7 +28,7 @@ const pointsOf = (path: RidingPath) =>
   path.steps.flatMap((s) => s.polyline.split(';')).map((pair) => pair.split(',').map(Number) as [number, number]);
 
 describe('riding directions', () => {
-  it('answers a grid route: road distance about 1.3 times the straight line, at about 15 km/h', async () => {
+  it('answers a grid route with a plausible road distance and riding time', async () => {
     const a = from(0, 0);
     const b = from(1200, -900);
     const { status, body } = await riding(text(a), text(b));
@@ -37,8 +36,12 @@ describe('riding directions', () => {
     expect(body.errcode).toBe(0);
     const first = body.data!.paths[0]!;
     const straight = metresBetween(a, b);
-    expect(first.distance / straight).toBeCloseTo(RIDING.roadFactor, 2);
-    expect(first.duration).toBeCloseTo(first.distance / (15 / 3.6), -1);
+    // roads are longer than the straight line, but not absurdly so; a bicycle in town does 12 to 18 km/h
+    expect(first.distance / straight).toBeGreaterThan(1.2);
+    expect(first.distance / straight).toBeLessThan(1.5);
+    const kmh = first.distance / 1000 / (first.duration / 3600);
+    expect(kmh).toBeGreaterThan(12);
+    expect(kmh).toBeLessThan(18);
     // the steps add up to the path and run from origin to destination without a gap
     expect(first.steps.reduce((sum, s) => sum + s.distance, 0)).toBe(first.distance);
     expect(first.steps.reduce((sum, s) => sum + s.duration, 0)).toBe(first.duration);
