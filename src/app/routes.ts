@@ -39,7 +39,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   'pages/notifications/notification-detail/notification-detail',
   'pages/referral/referral-code/referral-code',
   'pages/history/history-tasks',
-  'pages/order/order-detail',
   'pages/order/order-transfer-face-to-face',
   'pages/order/order-heatmap',
   'pages/order/route-planning',

@@ -13,8 +13,11 @@ export interface OrderMapDeps {
   /** The map library key and its security code; an empty key means the offline map. */
   key: string;
   securityCode: string;
-  /** Id of the element the map is drawn in. */
-  container?: string;
+  /**
+   * The element the map is drawn in, or its id. The screen hands its own element: a second detail
+   * screen further up the stack must not draw into the first one's.
+   */
+  container?: string | (() => HTMLElement | null | undefined);
   /** The screen's timers, so a test can run the start-up delay by hand. */
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
@@ -89,8 +92,10 @@ export function createOrderMap(deps: OrderMapDeps) {
   function draw() {
     if (map || destroyed || !library || !hasPickUp(record)) return;
     const lib = library;
+    const target = typeof container === 'function' ? container() : container;
+    if (!target) return;
     try {
-      map = new lib.Map(container, { ...MAP_OPTIONS });
+      map = new lib.Map(target, { ...MAP_OPTIONS });
     } catch (error) {
       console.debug('[order-map] map not created:', error);
       return;
