@@ -25,9 +25,16 @@ export async function snap(page: Page, name: string): Promise<void> {
 
 /**
  * Starts the app already signed in as the rider with that phone: the session is made through the
- * sandbox's password login and put into device storage before the app loads.
+ * sandbox's password login and put into device storage before the app loads. With `pushClientId`
+ * the device has that push client id and the login carries it, as the login screen sends it, so
+ * the app may register the device with the push service.
  */
-export async function signedIn(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+export async function signedIn(
+  page: Page,
+  sandbox: Sandbox,
+  phone: string,
+  options: { pushClientId?: string } = {},
+): Promise<void> {
   const api = async <T>(path: string, init?: RequestInit) => {
     const response = await fetch(`${sandbox.url}/prod-api${path}`, {
       ...init,
@@ -45,6 +52,7 @@ export async function signedIn(page: Page, sandbox: Sandbox, phone: string): Pro
     clientId: 'e2e',
     tenantId: '000000',
     grantType: 'password',
+    ...(options.pushClientId ? { appCid: options.pushClientId } : {}),
   };
   const { access_token, client_id } = await api<{ access_token: string; client_id: string }>('/auth/login', {
     method: 'POST',
@@ -53,13 +61,14 @@ export async function signedIn(page: Page, sandbox: Sandbox, phone: string): Pro
   // Device storage holds JSON of the value; a cache entry's value is itself JSON text.
   const entry = (value: string) => JSON.stringify(JSON.stringify({ expire: '', value }));
   await page.addInitScript(
-    ([token, client]) => {
+    ([token, client, pushClientId]) => {
       if (sessionStorage.getItem('e2e-signed-in')) return;
       sessionStorage.setItem('e2e-signed-in', '1');
       localStorage.setItem('app_token', token);
       localStorage.setItem('app_clientId', client);
+      if (pushClientId) localStorage.setItem('push_client_id', JSON.stringify(pushClientId));
     },
-    [entry(`Bearer ${access_token}`), entry(client_id)],
+    [entry(`Bearer ${access_token}`), entry(client_id), options.pushClientId ?? ''],
   );
 }
 

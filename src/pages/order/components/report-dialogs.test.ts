@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
+import { fakeImage } from '@/platform/media/fake';
+import { cached, freshPhone } from '@/test/phone';
 import { REASON_OPTIONS } from '../exception-reasons';
+import { useCancelOrder, type CancelOrder } from '../use-cancel-order';
+import { useExceptionReport, type ExceptionReport } from '../use-exception-report';
 import CancelOrderDialog from './CancelOrderDialog.vue';
 import ExceptionReportDialog from './ExceptionReportDialog.vue';
 
@@ -94,5 +98,112 @@ describe('ExceptionReportDialog', () => {
     await shown(null);
     expect(dialog.emitted('choose')).toEqual([[[REASON_OPTIONS[0]]]]);
     dialog.unmount();
+  });
+});
+
+describe('dialogs with their composables, as the delivery screen hosts them', () => {
+  const ok = (data: unknown = null) => ({ body: { code: 200, msg: '', data } });
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  /** Mounts what `setup` draws, inside a component scope as a screen's composables are. */
+  async function hosted(setup: () => () => ReturnType<typeof h>, open: () => void) {
+    const host = mount(defineComponent(setup), { attachTo: document.body });
+    open();
+    await shown(null);
+    return host;
+  }
+  const type = (selector: string, text: string) => {
+    const area = $(selector) as HTMLTextAreaElement;
+    area.value = text;
+    area.dispatchEvent(new Event('input'));
+  };
+
+  it('cancels with a typed reason and two camera photos', async () => {
+    const phone = freshPhone({ app_token: cached('Bearer t') });
+    let n = 0;
+    phone.http.on('/resource/oss/upload', () => ok({ url: `http://f/${++n}.jpg`, fileName: 'x', ossId: '1' }));
+    phone.http.on('/order/cancelOrder', ok());
+    phone.media.answers.push(fakeImage('a.jpg'), fakeImage('b.jpg'));
+    let cancel!: CancelOrder;
+    const host = await hosted(
+      () => {
+        cancel = useCancelOrder({ orderId: () => 'T31' });
+        return () =>
+          h(CancelOrderDialog, {
+            show: cancel.visible.value,
+            'onUpdate:show': (v: boolean) => (cancel.visible.value = v),
+            reason: cancel.form.reason,
+            'onUpdate:reason': (v: string) => (cancel.form.reason = v),
+            indoorPhoto: cancel.form.indoorPhoto,
+            outdoorPhoto: cancel.form.outdoorPhoto,
+            onPick: cancel.pickPhoto,
+            onConfirm: cancel.confirm,
+          });
+      },
+      () => cancel.open(),
+    );
+    type('[data-testid="cancel-reason"] textarea', '商家关门');
+    $('[data-testid="cancel-photo-indoor"]')!.click();
+    await settle();
+    $('[data-testid="cancel-photo-outdoor"]')!.click();
+    await settle();
+    expect($('[data-testid="cancel-photo-outdoor"] img')?.getAttribute('src')).toBe('http://f/2.jpg');
+    $('.van-dialog__confirm')!.click();
+    await settle();
+    expect(phone.http.sent.find((s) => s.url.endsWith('/order/cancelOrder'))?.data).toEqual({
+      orderId: 'T31',
+      remark: '商家关门',
+      indoorPhoto: 'http://f/1.jpg',
+      outdoorPhoto: 'http://f/2.jpg',
+    });
+    expect(cancel.visible.value).toBe(false);
+    host.unmount();
+  });
+
+  it('reports a picked reason with its hint, a description and one photo', async () => {
+    const phone = freshPhone({ app_token: cached('Bearer t') });
+    phone.http.on('/resource/oss/upload', ok({ url: 'http://f/1.jpg', fileName: 'x', ossId: '1' }));
+    phone.http.on('/order/reportException', ok());
+    phone.media.answers.push(fakeImage('a.jpg'));
+    let report!: ExceptionReport;
+    const host = await hosted(
+      () => {
+        report = useExceptionReport({ orderId: () => 'T31' });
+        return () =>
+          h(ExceptionReportDialog, {
+            show: report.visible.value,
+            'onUpdate:show': (v: boolean) => (report.visible.value = v),
+            description: report.form.description,
+            'onUpdate:description': (v: string) => (report.form.description = v),
+            label: report.form.label,
+            hint: report.hint.value,
+            photos: report.form.photos,
+            onChoose: report.chooseReason,
+            onPick: report.pickPhotos,
+            onConfirm: report.confirm,
+          });
+      },
+      () => report.open(),
+    );
+    $('[data-testid="exception-reason"]')!.click();
+    await shown(null);
+    $('.van-picker__confirm')!.click();
+    await settle();
+    expect($('[data-testid="exception-hint"]')?.textContent).toBe('上传至少3次拨打记录截图1张，报备完联系站点。');
+    type('[data-testid="exception-description"] textarea', '电话一直不通');
+    $('[data-testid="exception-photos"]')!.click();
+    await settle();
+    expect($$('[data-testid="exception-photos"] img')).toHaveLength(1);
+    $('.van-dialog__confirm')!.click();
+    await settle();
+    expect(phone.http.sent.find((s) => s.url.endsWith('/order/reportException'))?.data).toEqual({
+      orderId: 'T31',
+      exceptionCode: '41001',
+      exceptionDesc: '电话一直不通',
+      remarkPhoto: 'http://f/1.jpg',
+    });
+    expect(phone.ui.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' });
+    host.unmount();
   });
 });
