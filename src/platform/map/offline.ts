@@ -387,8 +387,9 @@ class OfflineMap implements AMapMap {
       maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
-      zoomSnap: 0.25,
-      zoomDelta: 0.5,
+      // Whole zoom levels only: tiles scaled to a fraction show hairline seams between them.
+      zoomSnap: 1,
+      zoomDelta: 1,
       wheelPxPerZoomLevel: 90,
       trackResize: options.resizeEnable !== false,
     });
