@@ -25,6 +25,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-bench/**',
+      'dist-bench-app/**',
       'node_modules/**',
       'coverage/**',
       'test-results/**',
