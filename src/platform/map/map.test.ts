@@ -161,6 +161,32 @@ describe('offline map', () => {
     map.destroy();
   });
 
+  it.each([
+    ['the range asked for', [5, 18], 12, [5, 18]],
+    ['a start outside the range, moved into it', [5, 18], 20, [5, 18]],
+    ['a range wider than the base map, cut to it', [1, 25], 12, [3, 19]],
+    ['no range: the base map one', undefined, 12, [3, 19]],
+  ] as const)('keeps the zoom within %s', (_, zooms, zoom, [low, high]) => {
+    const { api } = offline();
+    const map = new api.Map('map', { zoom, center: [126.6317, 45.7732], zooms: zooms && [...zooms] });
+    const leaflet = (map as unknown as { leaflet: L.Map }).leaflet;
+    expect([leaflet.getMinZoom(), leaflet.getMaxZoom()]).toEqual([low, high]);
+    expect(map.getZoom()).toBe(Math.min(high, zoom));
+    map.setZoom(high + 1, true);
+    expect(map.getZoom()).toBe(high);
+    map.setZoom(low - 1, true);
+    expect(map.getZoom()).toBe(low);
+    map.destroy();
+  });
+
+  it('lets a tap on a circle reach the map', () => {
+    const { api } = offline();
+    const map = newMap(api);
+    new api.Circle({ map, center: [120.14664, 30.281031], radius: 500, bubble: true });
+    expect(host.querySelector('.leaflet-interactive')).toBeNull();
+    map.destroy();
+  });
+
   it('a missing container is an error, not a map drawn nowhere', () => {
     const { api } = offline();
     expect(() => new api.Map('nowhere')).toThrow(/nowhere/);
@@ -271,6 +297,18 @@ describe('offline riding planner', () => {
     expect(host.querySelectorAll('.omap-route-pin')).toHaveLength(0);
     expect(host.querySelectorAll('path.leaflet-interactive, path').length).toBeGreaterThan(0);
     bare.map!.destroy();
+  });
+
+  it('a route answered after the map was destroyed draws nothing and breaks nothing', async () => {
+    const { api } = offline();
+    const map = newMap(api);
+    const answers: string[] = [];
+    new api.Riding({ map }).search([126.6179, 45.7748], [126.64, 45.76], (status) => answers.push(status));
+    map.destroy();
+    map.setZoomAndCenter(14, [126.6, 45.7]);
+    await flushPromises();
+    expect(answers).toEqual(['complete']);
+    expect(host.querySelectorAll('.omap-route-pin')).toHaveLength(0);
   });
 
   it.each([

@@ -199,6 +199,7 @@ function pathStyle(style: ShapeStyle, fill: boolean): L.PathOptions {
     fill,
     fillColor: style.fillColor ?? style.strokeColor ?? '#006600',
     fillOpacity: style.fillOpacity ?? 0.4,
+    // Never a tap target: taps always reach the map's click handlers, whatever `bubble` says.
     interactive: false,
   };
 }
@@ -366,6 +367,14 @@ class OfflineScale implements Control {
 
 type Handler = (event: MapEventObject) => void;
 
+/** The map's zoom range: what was asked for, within what the base map offers. */
+function zoomRange(zooms: [number, number] | undefined): [number, number] {
+  if (!zooms) return [MIN_ZOOM, MAX_ZOOM];
+  const low = Math.max(MIN_ZOOM, Math.min(zooms[0], zooms[1]));
+  const high = Math.min(MAX_ZOOM, Math.max(zooms[0], zooms[1]));
+  return low <= high ? [low, high] : [MIN_ZOOM, MAX_ZOOM];
+}
+
 class OfflineMap implements AMapMap {
   readonly leaflet: L.Map;
   private readonly element: HTMLElement;
@@ -373,6 +382,8 @@ class OfflineMap implements AMapMap {
   private readonly handlers = new Map<Handler, Map<MapEvent, L.LeafletEventHandlerFn>>();
   private readonly resize: ResizeObserver | null = null;
   private pendingFit: (() => void) | null = null;
+  /** After `destroy` the map draws nothing more: late answers (a route, a fix) find it gone. */
+  private gone = false;
 
   constructor(container: string | HTMLElement, options: MapOptions, tileUrl: string) {
     const element = typeof container === 'string' ? document.getElementById(container) : container;
@@ -380,11 +391,12 @@ class OfflineMap implements AMapMap {
     this.element = element;
     element.classList.add('omap');
     const center = options.center ? latLng(options.center) : L.latLng(39.909187, 116.397451);
+    const [minZoom, maxZoom] = zoomRange(options.zooms);
     this.leaflet = L.map(element, {
       center,
-      zoom: options.zoom ?? 12,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
+      zoom: Math.min(maxZoom, Math.max(minZoom, options.zoom ?? 12)),
+      minZoom,
+      maxZoom,
       zoomControl: false,
       attributionControl: false,
       // Whole zoom levels only: tiles scaled to a fraction show hairline seams between them.
@@ -421,8 +433,12 @@ class OfflineMap implements AMapMap {
     return size.x > 0 && size.y > 0;
   }
 
+  get destroyed() {
+    return this.gone;
+  }
+
   attach(overlay: OfflineOverlay) {
-    if (this.overlays.has(overlay)) return;
+    if (this.gone || this.overlays.has(overlay)) return;
     this.overlays.add(overlay);
     overlay.attachTo(this.leaflet);
   }
@@ -433,14 +449,17 @@ class OfflineMap implements AMapMap {
   }
 
   setCenter(center: LngLatLike, immediately?: boolean) {
+    if (this.gone) return;
     this.leaflet.panTo(latLng(center), { animate: !immediately });
   }
 
   setZoom(zoom: number, immediately?: boolean) {
+    if (this.gone) return;
     this.leaflet.setZoom(zoom, { animate: !immediately });
   }
 
   setZoomAndCenter(zoom: number, center: LngLatLike, immediately?: boolean) {
+    if (this.gone) return;
     this.leaflet.setView(latLng(center), zoom, { animate: !immediately });
   }
 
@@ -466,7 +485,7 @@ class OfflineMap implements AMapMap {
       if (!b || !b.isValid()) continue;
       bounds = bounds ? bounds.extend(b) : L.latLngBounds(b.getSouthWest(), b.getNorthEast());
     }
-    if (!bounds) return;
+    if (!bounds || this.gone) return;
     const area = bounds;
     const fit = () => {
       const [top, right, bottom, left] = avoid;
@@ -495,7 +514,7 @@ class OfflineMap implements AMapMap {
   }
 
   addControl(control: Control) {
-    if (control instanceof OfflineScale) control.control.addTo(this.leaflet);
+    if (!this.gone && control instanceof OfflineScale) control.control.addTo(this.leaflet);
   }
 
   removeControl(control: Control) {
@@ -503,6 +522,7 @@ class OfflineMap implements AMapMap {
   }
 
   on(event: MapEvent, handler: Handler) {
+    if (this.gone) return;
     const byEvent = this.handlers.get(handler) ?? new Map<MapEvent, L.LeafletEventHandlerFn>();
     if (byEvent.has(event)) return;
     const wrapped: L.LeafletEventHandlerFn = (e) => {
@@ -530,6 +550,8 @@ class OfflineMap implements AMapMap {
   }
 
   destroy() {
+    if (this.gone) return;
+    this.gone = true;
     this.resize?.disconnect();
     this.pendingFit = null;
     for (const overlay of [...this.overlays]) {
@@ -614,7 +636,7 @@ export function createOfflineAMap(deps: OfflineDeps): AMapApi {
 
     private draw(from: OfflineLngLat, to: OfflineLngLat, line: OfflineLngLat[]) {
       const map = this.options.map;
-      if (!(map instanceof OfflineMap)) return;
+      if (!(map instanceof OfflineMap) || map.destroyed) return;
       this.clear();
       const path = line.length >= 2 ? line : [from, to];
       this.drawn.push(

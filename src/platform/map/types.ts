@@ -38,6 +38,8 @@ export interface MapOptions {
   pitchEnable?: boolean;
   viewMode?: '2D' | '3D';
   showLabel?: boolean;
+  /** [lowest, highest] zoom the rider may reach; the library's own range when left out. */
+  zooms?: [number, number];
   /** Default layers; the offline map always draws its own base map. */
   layers?: unknown[];
 }
@@ -102,6 +104,8 @@ export interface MarkerOptions {
   title?: string;
   label?: MarkerLabel;
   zIndex?: number;
+  /** Lets taps on it reach the map's click handlers (the online library keeps them by default). */
+  bubble?: boolean;
 }
 
 export interface Marker extends Overlay {
@@ -118,6 +122,8 @@ export interface ShapeStyle {
   fillColor?: string;
   fillOpacity?: number;
   zIndex?: number;
+  /** Lets taps on it reach the map's click handlers (the online library keeps them by default). */
+  bubble?: boolean;
 }
 
 export interface CircleMarkerOptions extends ShapeStyle {
