@@ -146,6 +146,18 @@ describe('the gateway', () => {
     expect((await devices(APPROVED)).map((d) => d.connected)).toEqual([1, 1]);
   });
 
+  it('reaches a device the rider signed in on with its push id, registered or not, until it is registered to another rider', async () => {
+    signInOn(APPROVED, CID);
+    const device = await connect(CID);
+    expect(await consolePush({ phone: APPROVED, title: 'a', content: '1' })).toMatchObject({ body: { delivered: 1 } });
+
+    await registered(SECOND, CID);
+    expect(await consolePush({ phone: APPROVED, title: 'b', content: '2' })).toMatchObject({ body: { delivered: 0 } });
+    expect(await consolePush({ phone: SECOND, title: 'c', content: '3' })).toMatchObject({ body: { delivered: 1 } });
+    await until(() => device.frames.length === 2);
+    expect(device.frames.map((f) => f.message.title)).toEqual(['a', 'c']);
+  });
+
   it('stores what it could not deliver, and a closed socket is let go', async () => {
     await registered(APPROVED, CID);
     expect((await consolePush({ phone: APPROVED, title: '无人在线', content: '' })).body.delivered).toBe(0);

@@ -105,6 +105,24 @@ export function signedInWithClient(db: Database, riderId: number, clientId: stri
   );
 }
 
+/**
+ * Client ids a rider's messages go to: the registered ones, and the devices the rider is signed in
+ * on with their push client id (the login carries it), as the platform links a device at login; a
+ * device registered to someone else since stays theirs.
+ */
+export function deviceIdsOf(db: Database, riderId: number, now: number): string[] {
+  const rows = db
+    .prepare<[number, number, number], { clientId: string }>(
+      `SELECT client_id AS clientId FROM push_registration WHERE rider_id = ?
+       UNION
+       SELECT lower(s.app_cid) FROM session s
+       WHERE s.rider_id = ? AND s.app_cid <> '' AND s.revoked_at IS NULL AND s.expires_at > ?
+         AND NOT EXISTS (SELECT 1 FROM push_registration r WHERE r.client_id = lower(s.app_cid) AND r.rider_id <> s.rider_id)`,
+    )
+    .all(riderId, riderId, now);
+  return rows.map((row) => row.clientId);
+}
+
 // ---- sending
 
 /** What sent a message; deadline warnings go out once per order. */
@@ -188,7 +206,7 @@ export function pushToRider(
   if (inserted.changes === 0) return null;
   const id = Number(inserted.lastInsertRowid);
 
-  const clientIds = registrationsOf(db, riderId).map((r) => r.clientId);
+  const clientIds = deviceIdsOf(db, riderId, sandbox.now());
   const frame: PushFrame = {
     type: 'message',
     message: { title, content, ...(message.payload === undefined ? {} : { payload: message.payload }) },
