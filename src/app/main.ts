@@ -11,7 +11,7 @@ import type { PhoneFacility } from '@/platform/phone/types';
 import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
 import { createWebAudio } from '@/platform/audio/web';
 import { createWebHttp } from '@/platform/http/web';
-import { createWebPush } from '@/platform/push/web';
+import { deferredPush, webSocketSupported } from '@/platform/push/deferred';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
 import { createWebSystem } from '@/platform/system/web';
@@ -42,7 +42,13 @@ installPlatform({
   storage,
   http,
   system,
-  push: createWebPush(storage, StorageKey.PUSH_CLIENT_ID, { gatewayUrl: config.pushGatewayUrl }),
+  push: deferredPush(
+    () =>
+      import('@/platform/push/web').then((m) =>
+        m.createWebPush(storage, StorageKey.PUSH_CLIENT_ID, { gatewayUrl: config.pushGatewayUrl }),
+      ),
+    webSocketSupported,
+  ),
   location: locationFacility,
   phone: deferred<PhoneFacility>(() => import('@/platform/phone/web').then((m) => m.createWebPhone())),
   media: deferred<MediaFacility>(() => import('@/platform/media/web').then((m) => m.createWebMedia())),

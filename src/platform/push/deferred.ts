@@ -1,0 +1,35 @@
+import type { LocalNotification, PushFacility, PushHandler } from './types';
+
+/**
+ * The push facility with its gateway connection and banner fetched on first use; subscriptions
+ * made before that are kept and handed over, and their unsubscribe works at any time.
+ */
+export function deferredPush(load: () => Promise<PushFacility>, supported: () => boolean): PushFacility {
+  let loading: Promise<PushFacility> | null = null;
+  const real = () => (loading ??= load());
+
+  const subscribe = (kind: 'onReceive' | 'onClick') => (handler: PushHandler) => {
+    let unsubscribe: (() => void) | null = null;
+    let cancelled = false;
+    void real().then((push) => {
+      if (!cancelled) unsubscribe = push[kind](handler);
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+    };
+  };
+
+  return {
+    isSupported: supported,
+    getClientInfo: () => real().then((push) => push.getClientInfo()),
+    getClientId: () => real().then((push) => push.getClientId()),
+    onReceive: subscribe('onReceive'),
+    onClick: subscribe('onClick'),
+    createLocalNotification(notification: LocalNotification) {
+      void real().then((push) => push.createLocalNotification(notification));
+    },
+  };
+}
+
+export const webSocketSupported = (): boolean => typeof WebSocket !== 'undefined';
