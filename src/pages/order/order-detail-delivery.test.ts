@@ -109,6 +109,22 @@ describe('what the screen shows by the order', () => {
     expect(wrapper.find('[role="menu"]').exists()).toBe(false);
   });
 
+  it('"发起转单" opens the transfer sheet; "动态码转单" closes it and opens the face-to-face screen with the order', async () => {
+    const { wrapper, phone } = await screenOf({ orderId: 'PO12' });
+    expect(wrapper.find('.transfer').exists()).toBe(false);
+    await wrapper.find('.menus__button').trigger('click');
+    await wrapper.findAll('[role="menuitem"]')[1].trigger('click');
+    expect(wrapper.find('[role="menu"]').exists()).toBe(false);
+    expect(wrapper.get('.transfer__title').text()).toBe('转单');
+    await wrapper.get('.transfer__button--primary').trigger('click');
+    expect(wrapper.find('.transfer').exists()).toBe(false);
+    expect(phone.ui.lastToast()).toBe('开始动态码转单');
+    expect(phone.router.calls.at(-1)).toEqual({
+      type: 'navigateTo',
+      url: '/pages/order/order-transfer-face-to-face?id=PO12',
+    });
+  });
+
   it('unloading the screen stops its timers', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { entry } = await screenOf({ expectedDeliveryTime: String(Math.floor(Date.now() / 1000) + 90) });

@@ -404,7 +404,7 @@ describe('contact, copy, navigation and menus', () => {
     expect(phone.ui.lastToast()).toBe(NOT_BUILT_NOTICE);
   });
 
-  it('the cancel entry clears its form; the transfer entry closes the menu', async () => {
+  it('the cancel entry clears its form; the transfer entry closes the menu and opens the transfer sheet', async () => {
     const s = await opened({ cancelFlag: 1 });
     s.cancelForm.reason = '商家关门';
     s.openCancel();
@@ -412,6 +412,7 @@ describe('contact, copy, navigation and menus', () => {
     s.toggleMenu();
     s.openTransfer();
     expect(s.menuOpen.value).toBe(false);
-    expect(phone.ui.toasts.map((t) => t.title)).toEqual([NOT_BUILT_NOTICE, NOT_BUILT_NOTICE]);
+    expect(s.transfer.visible.value).toBe(true);
+    expect(phone.ui.toasts.map((t) => t.title)).toEqual([NOT_BUILT_NOTICE]);
   });
 });

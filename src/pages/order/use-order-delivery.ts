@@ -10,6 +10,7 @@ import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { useInterval } from '@/utils/interval';
 import { toMapCoordinates } from '@/utils/util';
+import { useTransferSheet } from './use-transfer-sheet';
 import {
   CONTACT_ENTRIES,
   DEFAULT_DURATION_TEXT,
@@ -84,6 +85,9 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     platform,
     rider: () => user.userInfo,
   });
+
+  // "发起转单": face to face on its own screen, or back to the hall.
+  const transfer = useTransferSheet({ platform, orderId: () => order.value?.orderId });
 
   const closed = computed(() => isClosed(order.value));
   const statusLine = computed(() => statusLineText(order.value, pickupText.value, clock.value));
@@ -282,7 +286,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
 
   function openTransfer() {
     closeMenu();
-    notBuilt();
+    transfer.open();
   }
 
   function openMap() {
@@ -327,6 +331,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     closeMenu,
     openException,
     openTransfer,
+    transfer,
     openMap,
     back,
   };
