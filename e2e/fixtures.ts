@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildApp, REPO_ROOT } from '../server/app';
 import { demoPassword } from '../server/db/seed';
+import type { Order } from '../contract/order';
 
 /** The sandbox of one worker: its address and the console calls tests use to read and move the world. */
 export interface Sandbox {
@@ -122,4 +123,28 @@ export async function slideToEnd(page: Page, scope: ReturnType<Page['locator']>)
   await page.mouse.down();
   for (let dx = 20; dx <= 230; dx += 30) await page.mouse.move(x + dx, y);
   await page.mouse.up();
+}
+
+/** A value the app keeps in device storage: JSON of the value; a cache entry's value is itself JSON text. */
+export async function storedCacheValue<T>(page: Page, key: string): Promise<T> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  return (JSON.parse(JSON.parse(raw!) as string) as { value: T }).value;
+}
+
+/**
+ * A new order near the rider signed in on `page` (the app must have loaded once), grabbed with that
+ * rider's session as the hall would; answers the order as the console created it.
+ */
+export async function grabbedOrder(page: Page, sandbox: Sandbox, phone: string): Promise<Order> {
+  const {
+    orders: [order],
+  } = await sandbox.post<{ orders: Order[] }>('orders', { phone });
+  const token = await storedCacheValue<string>(page, 'app_token');
+  const reply = await fetch(`${sandbox.url}/prod-api/order/grabOrder`, {
+    method: 'POST',
+    headers: { tenantId: '000000', Authorization: token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ orderId: order.orderId }),
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+  return order;
 }
