@@ -45,6 +45,16 @@ async function screenOf(over: Partial<OrderDetail>, grabMethod = '0') {
   return { wrapper, phone, entry };
 }
 
+const body = (selector: string) => document.body.querySelector<HTMLElement>(selector);
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const type = (selector: string, text: string) => {
+  const area = body(selector) as HTMLTextAreaElement;
+  area.value = text;
+  area.dispatchEvent(new Event('input'));
+};
+
 const buttonTexts = (w: Awaited<ReturnType<typeof screenOf>>['wrapper']) => w.findAll('button').map((b) => b.text());
 
 afterEach(() => {
@@ -123,6 +133,47 @@ describe('what the screen shows by the order', () => {
       type: 'navigateTo',
       url: '/pages/order/order-transfer-face-to-face?id=PO12',
     });
+  });
+
+  it('"取消订单" opens the cancel dialog; its reason reaches the checks', async () => {
+    const { wrapper, phone } = await screenOf({ cancelFlag: 1 });
+    expect(body('[data-testid="cancel-dialog"]')).toBeNull();
+    await wrapper.get('.delivery__cancel').trigger('click');
+    await settle();
+    expect(body('[data-testid="cancel-dialog"] .van-dialog__header')?.textContent).toBe('取消订单');
+    type('[data-testid="cancel-reason"] textarea', '商家关门');
+    body('.van-dialog__confirm')!.click();
+    await settle();
+    // The reason was taken, so the first thing missing is the indoor photo.
+    expect(phone.ui.lastToast()).toBe('请上传取消凭证室内照片');
+    expect(phone.http.sent.some((s) => s.url.endsWith('/order/cancelOrder'))).toBe(false);
+  });
+
+  it('"配送异常报备" closes the menu and opens the exception dialog; a chosen reason and description are reported, the screen stays', async () => {
+    const { wrapper, phone } = await screenOf({});
+    phone.http.on('/order/reportException', { body: { code: 200, msg: '', data: null } });
+    await wrapper.find('.menus__button').trigger('click');
+    await wrapper.findAll('[role="menuitem"]')[0].trigger('click');
+    await settle();
+    expect(wrapper.find('[role="menu"]').exists()).toBe(false);
+    expect(body('[data-testid="exception-dialog"] .van-dialog__header')?.textContent).toBe('配送异常报备');
+    body('[data-testid="exception-reason"]')!.click();
+    await settle();
+    body('.van-picker__confirm')!.click();
+    await settle();
+    expect(body('[data-testid="exception-reason"]')?.textContent?.trim()).toBe('顾客异常 - 联系不上收货人');
+    expect(body('[data-testid="exception-hint"]')?.textContent).toBe('上传至少3次拨打记录截图1张，报备完联系站点。');
+    type('[data-testid="exception-description"] textarea', '电话一直不通');
+    body('[data-testid="exception-dialog"] .van-dialog__confirm')!.click();
+    await settle();
+    expect(phone.http.sent.find((s) => s.url.endsWith('/order/reportException'))?.data).toEqual({
+      orderId: 'PO12',
+      exceptionCode: '41001',
+      exceptionDesc: '电话一直不通',
+      remarkPhoto: '',
+    });
+    expect(phone.ui.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' });
+    expect(phone.router.calls.filter((c) => c.type === 'navigateBack')).toEqual([]);
   });
 
   it('unloading the screen stops its timers', async () => {

@@ -5,9 +5,10 @@ import type { OrderDetail } from '@contract/order';
 import type { FakePlatform } from '@/platform/fake';
 import type { FakeAnswer } from '@/platform/http/fake';
 import { useUserStore } from '@/stores/user';
+import { fakeImage } from '@/platform/media/fake';
 import { cached, freshPhone } from '@/test/phone';
 import { dateTimeIn, heldOrder } from './delivery-testing';
-import { NOT_BUILT_NOTICE, useOrderDelivery } from './use-order-delivery';
+import { useOrderDelivery } from './use-order-delivery';
 
 const RIDER = { userId: 7, auditStatus: 1, realName: '张伟', mobile: '13800000001' };
 const RIDING = '/map/v4/direction/bicycling';
@@ -393,7 +394,7 @@ describe('contact, copy, navigation and menus', () => {
     expect(phone.router.calls.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/order/order-detail?id=12' });
   });
 
-  it('the exception entry closes the menu, clears its form and shows the notice', async () => {
+  it('the exception entry closes the menu, clears its form and opens the exception dialog', async () => {
     const s = await opened();
     s.toggleMenu();
     s.exceptionForm.description = 'left over';
@@ -401,18 +402,97 @@ describe('contact, copy, navigation and menus', () => {
     s.openException();
     expect(s.menuOpen.value).toBe(false);
     expect(s.exceptionForm).toEqual({ code: '', label: '', description: '', photos: [] });
-    expect(phone.ui.lastToast()).toBe(NOT_BUILT_NOTICE);
+    expect([s.exception.visible.value, s.cancel.visible.value]).toEqual([true, false]);
+    expect(phone.ui.toasts).toEqual([]);
   });
 
-  it('the cancel entry clears its form; the transfer entry closes the menu and opens the transfer sheet', async () => {
+  it('the cancel entry clears its form and opens the cancel dialog; the transfer entry closes the menu and opens the sheet', async () => {
     const s = await opened({ cancelFlag: 1 });
     s.cancelForm.reason = '商家关门';
     s.openCancel();
     expect(s.cancelForm).toEqual({ reason: '', indoorPhoto: '', outdoorPhoto: '' });
+    expect([s.cancel.visible.value, s.exception.visible.value]).toEqual([true, false]);
     s.toggleMenu();
     s.openTransfer();
     expect(s.menuOpen.value).toBe(false);
     expect(s.transfer.visible.value).toBe(true);
-    expect(phone.ui.toasts.map((t) => t.title)).toEqual([NOT_BUILT_NOTICE]);
+    expect(phone.ui.toasts).toEqual([]);
+  });
+});
+
+describe('the report dialogs on the held order', () => {
+  const ok = { body: { code: 200, msg: '', data: null } };
+  const sent = (path: string) => phone.http.sent.filter((s) => s.url.endsWith(path)).map((s) => s.data);
+  const backs = () => phone.router.calls.filter((c) => c.type === 'navigateBack');
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  /** The cancel dialog filled in through its own steps: a reason and two uploaded camera photos. */
+  async function cancelFilled() {
+    const s = await openedWith(
+      () => {
+        let n = 0;
+        phone.http.on('/resource/oss/upload', () => ({
+          body: { code: 200, data: { url: `http://f/${++n}.jpg`, fileName: 'x.jpg', ossId: String(n) } },
+        }));
+        phone.media.answers.push(fakeImage('in.jpg'), fakeImage('out.jpg'));
+      },
+      { cancelFlag: 1 },
+    );
+    s.openCancel();
+    s.cancel.form.reason = '商家关门';
+    await s.cancel.pickPhoto('indoor');
+    await s.cancel.pickPhoto('outdoor');
+    return s;
+  }
+
+  it('a cancellation sends the record\'s orderId and goes back one screen once, 800 ms after "取消成功"', async () => {
+    const s = await cancelFilled();
+    phone.http.on('/order/cancelOrder', ok);
+    await s.cancel.confirm();
+    expect(sent('/order/cancelOrder')).toEqual([
+      { orderId: 'PO12', remark: '商家关门', indoorPhoto: 'http://f/1.jpg', outdoorPhoto: 'http://f/2.jpg' },
+    ]);
+    expect(phone.ui.toasts.at(-1)).toEqual({ title: '取消成功', icon: 'success' });
+    vi.advanceTimersByTime(799);
+    expect(backs()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(backs()).toEqual([{ type: 'navigateBack', url: '1' }]);
+  });
+
+  it('a screen closed during the pause is not followed by a step back', async () => {
+    const s = await cancelFilled();
+    phone.http.on('/order/cancelOrder', ok);
+    await s.cancel.confirm();
+    s.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(backs()).toEqual([]);
+  });
+
+  it("a refused cancellation shows the server's text and stays", async () => {
+    const s = await cancelFilled();
+    phone.http.on('/order/cancelOrder', { body: { code: 500, msg: '订单已取货，不可取消' } });
+    await s.cancel.confirm();
+    vi.advanceTimersByTime(1000);
+    expect(phone.ui.toasts.at(-1)).toEqual({ title: '订单已取货，不可取消', icon: 'none' });
+    expect(backs()).toEqual([]);
+  });
+
+  it('a report sends the record\'s orderId without photos, says "提交成功" and stays', async () => {
+    const s = await opened();
+    phone.http.on('/order/reportException', ok);
+    s.openException();
+    s.exception.chooseReason([{ value: '43001', text: '商家异常 - 商户出货慢' }]);
+    s.exception.form.description = '等了二十分钟';
+    await s.exception.confirm();
+    expect(sent('/order/reportException')).toEqual([
+      { orderId: 'PO12', exceptionCode: '43001', exceptionDesc: '等了二十分钟', remarkPhoto: '' },
+    ]);
+    expect(phone.ui.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' });
+    vi.advanceTimersByTime(2000);
+    expect(backs()).toEqual([]);
+    expect(s.exception.visible.value).toBe(false);
   });
 });

@@ -10,6 +10,8 @@ import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { useInterval } from '@/utils/interval';
 import { toMapCoordinates } from '@/utils/util';
+import { useCancelOrder } from './use-cancel-order';
+import { useExceptionReport } from './use-exception-report';
 import { useTransferSheet } from './use-transfer-sheet';
 import {
   CONTACT_ENTRIES,
@@ -33,9 +35,6 @@ import {
 } from './delivery-rules';
 
 export const TICK_MS = 1000;
-
-/** The notice of entries whose screens and dialogs come with a later build, as the hall shows it. */
-export const NOT_BUILT_NOTICE = '该功能尚在建设中';
 
 export interface DeliveryDeps {
   platform: Platform;
@@ -77,6 +76,10 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   // Filled by the cancel and exception dialogs; each opening starts from an empty form.
   const cancelForm = reactive({ reason: '', indoorPhoto: '', outdoorPhoto: '' });
   const exceptionForm = reactive({ code: '', label: '', description: '', photos: [] as string[] });
+  const orderId = () => order.value?.orderId;
+  // A cancellation goes back one screen after its toast; a report leaves the rider here.
+  const cancel = useCancelOrder({ platform, orderId, form: cancelForm });
+  const exception = useExceptionReport({ platform, orderId, form: exceptionForm });
 
   // Arrival in its dialog form and the photo steps; a success leaves the screen.
   const actions = useOrderActions<OrderDetail>({
@@ -87,7 +90,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   });
 
   // "发起转单": face to face on its own screen, or back to the hall.
-  const transfer = useTransferSheet({ platform, orderId: () => order.value?.orderId });
+  const transfer = useTransferSheet({ platform, orderId });
 
   const closed = computed(() => isClosed(order.value));
   const statusLine = computed(() => statusLineText(order.value, pickupText.value, clock.value));
@@ -214,6 +217,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   function dispose() {
     statusTimer.stop();
     countdownTimer.stop();
+    cancel.dispose();
   }
 
   function navigate(point: MapPoint) {
@@ -263,11 +267,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     else actions.startPhoto(record, next.kind);
   }
 
-  const notBuilt = () => ui.showToast({ title: NOT_BUILT_NOTICE, icon: 'none' });
-
   function openCancel() {
-    Object.assign(cancelForm, { reason: '', indoorPhoto: '', outdoorPhoto: '' });
-    notBuilt();
+    cancel.open();
   }
 
   function toggleMenu() {
@@ -280,8 +281,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
 
   function openException() {
     closeMenu();
-    Object.assign(exceptionForm, { code: '', label: '', description: '', photos: [] });
-    notBuilt();
+    exception.open();
   }
 
   function openTransfer() {
@@ -327,6 +327,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     actions,
     runAction,
     openCancel,
+    cancel,
+    exception,
     toggleMenu,
     closeMenu,
     openException,
