@@ -183,6 +183,7 @@ describe('offline map', () => {
     const { api } = offline();
     const map = newMap(api);
     new api.Circle({ map, center: [120.14664, 30.281031], radius: 500, bubble: true });
+    expect(host.querySelector('.leaflet-overlay-pane path')).not.toBeNull();
     expect(host.querySelector('.leaflet-interactive')).toBeNull();
     map.destroy();
   });
