@@ -25,7 +25,8 @@ const riderId = (phone: string) => findRiderByPhone(db(), DEFAULT_TENANT_ID, pho
 const newOrder = () => newOrderNear(sb);
 const row = (orderNo: string) => findOrderByNo(db(), DEFAULT_TENANT_ID, orderNo)!;
 const detail = (token: string, id: number | string) => sb.get<OrderDetailReply>(`/prod-api/order/${id}`, { token });
-const photo = async (token: string) => (await uploadFiles<UploadedFile>(sb, token, [{ bytes: TINY_PNG }])).data!.url;
+const photo = async (token: string): Promise<string> =>
+  (await uploadFiles<UploadedFile>(sb, token, [{ bytes: TINY_PNG }])).data!.url;
 
 type Action = 'arrived' | 'pickOrder' | 'completeOrder' | 'returnOrder';
 const PHOTO_FIELD = { arrived: null, pickOrder: 'pickPhoto', completeOrder: 'finishPhoto', returnOrder: 'returnPhoto' };
@@ -230,7 +231,7 @@ describe('the order road', () => {
     expect(row(orderNo).status).toBe(20);
   });
 
-  it.each([
+  it.each<[string, () => Promise<string>, string]>([
     ['an empty photo', async () => '', STEP_REFUSALS.noPhoto],
     ['a picture elsewhere on the web', async () => 'https://example.com/photo.jpg', STEP_REFUSALS.badPhoto],
     ['a script', async () => 'javascript:alert(1)', STEP_REFUSALS.badPhoto],

@@ -29,7 +29,7 @@ function pageEntry(id: number): PageEntry {
 }
 
 /** The screen as the page stack hosts it, opened on record 12 and shown. */
-async function mountScreen(phone: FakePlatform, entryId = 1) {
+async function mountScreen(_phone: FakePlatform, entryId = 1) {
   const entry = pageEntry(entryId);
   const Host = defineComponent({
     setup() {
