@@ -12,6 +12,8 @@ export default mergeConfig(
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     root: fileURLToPath(new URL('.', import.meta.url)),
+    // the app's screens name packaged pictures by their public path
+    publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
     build: {
       outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
       emptyOutDir: true,
