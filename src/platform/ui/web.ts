@@ -1,39 +1,40 @@
-import { showLoadingToast, showToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
+import type { Toasts } from './toast';
 import type { UiFacility } from './types';
 
 // Dialogs and sheets are not needed to draw the first screen: they load on first use.
 const loadDialog = () => import('./dialog');
 
+/**
+ * Toasts and the loading indicator, fetched as soon as the app starts but not part of the first
+ * screen's code. Calls made before they arrived run in their order once they have.
+ */
+function deferredToasts(load: () => Promise<Toasts>): Toasts {
+  let ready: Toasts | null = null;
+  const waiting: Array<(toasts: Toasts) => void> = [];
+  void load().then(
+    (toasts) => {
+      ready = toasts;
+      for (const call of waiting.splice(0)) call(toasts);
+    },
+    (error: unknown) => console.error('toasts failed to load', error),
+  );
+  const run = (call: (toasts: Toasts) => void) => (ready ? call(ready) : waiting.push(call));
+  return {
+    showToast: (options) => run((t) => t.showToast(options)),
+    hideToast: () => run((t) => t.hideToast()),
+    showLoading: (options) => run((t) => t.showLoading(options)),
+    hideLoading: () => run((t) => t.hideLoading()),
+  };
+}
+
 export function createWebUi(setTitle: (title: string) => void): UiFacility {
-  // Two toast instances: a toast shown while loading must survive the loading indicator's close.
-  allowMultipleToast(true);
-  let toast: ToastWrapperInstance | undefined;
-  let loading: ToastWrapperInstance | undefined;
+  const toasts = deferredToasts(() => import('./toast').then((m) => m.createToasts()));
 
   return {
-    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
-      toast?.close();
-      toast = showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration,
-        forbidClick: mask,
-        wordBreak: 'break-word',
-      });
-    },
-    hideToast() {
-      toast?.close();
-      toast = undefined;
-    },
-    showLoading({ title, mask = true }) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
-    },
-    hideLoading() {
-      loading?.close();
-      loading = undefined;
-    },
+    showToast: toasts.showToast,
+    hideToast: toasts.hideToast,
+    showLoading: toasts.showLoading,
+    hideLoading: toasts.hideLoading,
     async showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       try {
         const { showDialog } = await loadDialog();
