@@ -3,6 +3,8 @@ import {
   type CancelConfirmBody,
   type CancelOrderBody,
   type CancelledOrder,
+  type OrderPlanningQuery,
+  type OrderPlanningReply,
   type ReportExceptionBody,
 } from '@contract/fulfilment';
 import { http } from '@/utils/request';
@@ -28,4 +30,9 @@ export function cancelConfirm(body: CancelConfirmBody) {
     { url: FULFILMENT_PATHS.cancelConfirm, data: body },
     { isAuth: true, isReturnDefaultResponse: true },
   );
+}
+
+/** The plan over every order the rider holds; the older route screen also asks once without page fields. */
+export function orderPlanning(query: Partial<OrderPlanningQuery> = {}) {
+  return http.get<OrderPlanningReply | null>({ url: FULFILMENT_PATHS.orderPlanning, data: query }, { isAuth: true });
 }

@@ -38,8 +38,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   'pages/notifications/notifications',
   'pages/notifications/notification-detail/notification-detail',
   'pages/referral/referral-code/referral-code',
-  'pages/order/route-planning',
-  'pages/order/route-planning-new',
   'pages/accident/accident-report/accident-report',
   'pages/wallet/account-detail/account-detail',
   'pages/wallet/withdraw/withdraw',

@@ -31,7 +31,7 @@ export interface FakeMapRecord extends AMapMap {
   options: MapOptions;
   overlays: Overlay[];
   controls: Control[];
-  fits: Array<{ overlays: Overlay[] | null; immediately?: boolean }>;
+  fits: Array<{ overlays: Overlay[] | null; immediately?: boolean; avoid?: [number, number, number, number] }>;
   destroyed: boolean;
   /** Runs the handlers of `event` as the map would. */
   emit(event: MapEvent, data?: Partial<MapEventObject>): void;
@@ -153,8 +153,8 @@ export function createFakeAMap(): FakeAMap {
     getZoom() {
       return this.zoom;
     }
-    setFitView(overlays?: Overlay | Overlay[] | null, immediately?: boolean) {
-      this.fits.push({ overlays: overlays ? ([] as Overlay[]).concat(overlays) : null, immediately });
+    setFitView(overlays?: Overlay | Overlay[] | null, immediately?: boolean, avoid?: [number, number, number, number]) {
+      this.fits.push({ overlays: overlays ? ([] as Overlay[]).concat(overlays) : null, immediately, avoid });
     }
     add(overlay: Overlay | Overlay[]) {
       for (const o of ([] as Overlay[]).concat(overlay)) o.setMap(this);

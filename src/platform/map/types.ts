@@ -38,6 +38,8 @@ export interface MapOptions {
   pitchEnable?: boolean;
   viewMode?: '2D' | '3D';
   showLabel?: boolean;
+  /** CSS cursor over the map; the offline map keeps its own. */
+  defaultCursor?: string;
   /** [lowest, highest] zoom the rider may reach; the library's own range when left out. */
   zooms?: [number, number];
   /** Default layers; the offline map always draws its own base map. */
@@ -227,6 +229,10 @@ export interface GeolocationOptions {
   enableHighAccuracy?: boolean;
   /** Milliseconds. */
   timeout?: number;
+  /** Milliseconds a cached fix may be old; 0 asks for a fresh one. */
+  maximumAge?: number;
+  /** Whether the map zooms to the fix's accuracy circle (only for a geolocation bound to a map). */
+  zoomToAccuracy?: boolean;
 }
 
 export interface GeolocationResult {
