@@ -1,4 +1,5 @@
-import type { AMapApi, AMapMap, MapFacility } from '@/platform/map/types';
+import type { AMapApi, AMapMap } from '@/platform/map/types';
+import { createDelayedLibrary, type DelayedLibraryDeps } from './map-library';
 
 /** The fields of an order the map draws; coordinates are degrees × 1000000. */
 export interface OrderMapRecord {
@@ -8,36 +9,14 @@ export interface OrderMapRecord {
   recipientLat?: number | string | null;
 }
 
-export interface OrderMapDeps {
-  map: MapFacility;
-  /** The map library key and its security code; an empty key means the offline map. */
-  key: string;
-  securityCode: string;
+export interface OrderMapDeps extends DelayedLibraryDeps {
   /**
    * The element the map is drawn in, or its id. The screen hands its own element: a second detail
    * screen further up the stack must not draw into the first one's.
    */
   container?: string | (() => HTMLElement | null | undefined);
-  /** The screen's timers, so a test can run the start-up delay by hand. */
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
 }
 
-export const MAP_START_DELAY_MS = 500;
-export const MAP_LIBRARY_VERSION = '2.0';
-/**
- * The plugins the map views load with, plus the ones this module calls: the online library only
- * offers its riding planner, geolocation and scale once they are named here.
- */
-export const MAP_PLUGINS = [
-  'AMap.MouseTool',
-  'AMap.MoveAnimation',
-  'AMap.PolylineEditor',
-  'AMap.PolygonEditor',
-  'AMap.Riding',
-  'AMap.Geolocation',
-  'AMap.Scale',
-] as const;
 export const MAP_OPTIONS = {
   zoom: 12,
   resizeEnable: true,
@@ -62,14 +41,9 @@ const hasPickUp = (record: OrderMapRecord | null): record is OrderMapRecord =>
  */
 export function createOrderMap(deps: OrderMapDeps) {
   const container = deps.container ?? 'map';
-  const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-
-  let library: AMapApi | null = null;
-  let loading = false;
+  const library = createDelayedLibrary(deps, 'order-map', () => draw());
   let record: OrderMapRecord | null = null;
   let map: AMapMap | null = null;
-  let timer: unknown = null;
   let destroyed = false;
 
   function locate(lib: AMapApi, target: AMapMap) {
@@ -90,8 +64,8 @@ export function createOrderMap(deps: OrderMapDeps) {
   }
 
   function draw() {
-    if (map || destroyed || !library || !hasPickUp(record)) return;
-    const lib = library;
+    const lib = library.library;
+    if (map || destroyed || !lib || !hasPickUp(record)) return;
     const target = typeof container === 'function' ? container() : container;
     if (!target) return;
     try {
@@ -105,31 +79,10 @@ export function createOrderMap(deps: OrderMapDeps) {
     route(lib, map, record);
   }
 
-  function ensureLibrary() {
-    timer = null;
-    if (library || loading || destroyed) return;
-    loading = true;
-    deps.map
-      .load({
-        key: deps.key,
-        securityCode: deps.securityCode,
-        version: MAP_LIBRARY_VERSION,
-        plugins: [...MAP_PLUGINS],
-      })
-      .then(
-        (lib) => {
-          library = lib;
-          draw();
-        },
-        (error: unknown) => console.debug('[order-map] map library not loaded:', error),
-      )
-      .finally(() => (loading = false));
-  }
-
   return {
     /** The screen's map element exists: the library is fetched shortly after. */
     mounted() {
-      if (timer === null && !destroyed) timer = later(ensureLibrary, MAP_START_DELAY_MS);
+      library.schedule();
     },
     /** The latest record; only the first one with a pick-up point makes the map. */
     setOrder(next: OrderMapRecord | null) {
@@ -141,8 +94,7 @@ export function createOrderMap(deps: OrderMapDeps) {
     },
     destroy() {
       destroyed = true;
-      if (timer !== null) cancel(timer);
-      timer = null;
+      library.stop();
       map?.destroy();
       map = null;
     },

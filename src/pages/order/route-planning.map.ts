@@ -1,18 +1,11 @@
-import type { AMapApi, AMapMap, MapFacility, Marker, Overlay } from '@/platform/map/types';
+import type { AMapApi, AMapMap, Marker, Overlay } from '@/platform/map/types';
 import { createInterval, type ScreenInterval } from '@/utils/interval';
-import { MAP_LIBRARY_VERSION, MAP_PLUGINS, MAP_START_DELAY_MS } from './order-detail.map';
+import { createDelayedLibrary, type DelayedLibraryDeps } from './map-library';
 import { centerOf, routeDrawing, usableFix, type MapItem, type MapStop, type Position } from './route-planning-rules';
 
-export interface RouteMapDeps {
-  map: MapFacility;
-  /** The map library key and its security code; an empty key means the offline map. */
-  key: string;
-  securityCode: string;
+export interface RouteMapDeps extends DelayedLibraryDeps {
   /** The screen's own map element (a second screen up the stack must not draw into this one's). */
   container?: string | (() => HTMLElement | null | undefined);
-  /** The screen's timers, so a test can run the start-up delay by hand. */
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
   interval?: ScreenInterval;
 }
 
@@ -65,17 +58,13 @@ export const POSITION_MARKER_HTML =
  */
 export function createRouteMap(deps: RouteMapDeps) {
   const container = deps.container ?? 'map';
-  const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   const positions = deps.interval ?? createInterval();
 
-  let library: AMapApi | null = null;
-  let loading = false;
+  const library = createDelayedLibrary(deps, 'route-map', () => draw());
   let data: MapItem[] = [];
   let map: AMapMap | null = null;
   let drawn: Overlay[] = [];
   let me: Marker | null = null;
-  let timer: unknown = null;
   let destroyed = false;
 
   function drawRoute(lib: AMapApi, target: AMapMap) {
@@ -106,7 +95,7 @@ export function createRouteMap(deps: RouteMapDeps) {
   }
 
   function locate() {
-    const lib = library;
+    const lib = library.library;
     const target = map;
     if (!lib || !target) return;
     new lib.Geolocation({ ...GEOLOCATION_OPTIONS }).getCurrentPosition((status, result) => {
@@ -118,8 +107,8 @@ export function createRouteMap(deps: RouteMapDeps) {
   }
 
   function draw() {
-    if (destroyed || !library || !data.length) return;
-    const lib = library;
+    const lib = library.library;
+    if (destroyed || !lib || !data.length) return;
     if (map) {
       drawRoute(lib, map);
       return;
@@ -136,32 +125,10 @@ export function createRouteMap(deps: RouteMapDeps) {
     positions.start(locate, POSITION_EVERY_MS, { immediate: true });
   }
 
-  function ensureLibrary() {
-    timer = null;
-    if (library || loading || destroyed) return;
-    loading = true;
-    deps.map
-      .load({
-        key: deps.key,
-        securityCode: deps.securityCode,
-        version: MAP_LIBRARY_VERSION,
-        // The online library is loaded once per page: every map screen asks with the same plugins.
-        plugins: [...MAP_PLUGINS],
-      })
-      .then(
-        (lib) => {
-          library = lib;
-          draw();
-        },
-        (error: unknown) => console.debug('[route-map] map library not loaded:', error),
-      )
-      .finally(() => (loading = false));
-  }
-
   return {
     /** The screen's map element exists: the library is fetched shortly after. */
     mounted() {
-      if (timer === null && !destroyed && !library) timer = later(ensureLibrary, MAP_START_DELAY_MS);
+      library.schedule();
     },
     /** The latest map data; an empty one changes nothing. */
     setData(next: readonly MapItem[]) {
@@ -174,8 +141,7 @@ export function createRouteMap(deps: RouteMapDeps) {
     },
     destroy() {
       destroyed = true;
-      if (timer !== null) cancel(timer);
-      timer = null;
+      library.stop();
       positions.stop();
       map?.destroy();
       map = null;

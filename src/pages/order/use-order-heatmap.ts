@@ -23,14 +23,10 @@ import {
   zoneStatistics,
   type ZoneStatistics,
 } from './heatmap-rules';
-// The online library is loaded once per page: every map screen asks with the same plugins.
-import { MAP_LIBRARY_VERSION, MAP_PLUGINS } from './order-detail.map';
+import { loadMapLibrary, mapAccess, type MapLibraryAccess } from './map-library';
 
-export interface HeatmapDeps {
+export interface HeatmapDeps extends MapLibraryAccess {
   platform: Platform;
-  /** The map library key and its security code; an empty key means the offline map. */
-  key: string;
-  securityCode: string;
   /** The screen's own map element (or its id). */
   container: () => HTMLElement | string | null | undefined;
   random?: () => number;
@@ -56,7 +52,7 @@ export function useOrderHeatmap(deps: HeatmapDeps) {
   const zoom = ref(HEATMAP_ZOOM);
   const cardOpen = ref(false);
   const statistics = ref<ZoneStatistics>({ ...EMPTY_STATISTICS });
-  const provider = mapProviderNote(deps.key);
+  const provider = mapProviderNote(mapAccess(deps).key);
   const map = shallowRef<AMapMap | null>(null);
 
   let library: AMapApi | null = null;
@@ -151,12 +147,7 @@ export function useOrderHeatmap(deps: HeatmapDeps) {
   async function mounted() {
     if (library || destroyed) return;
     try {
-      library = await deps.platform.map.load({
-        key: deps.key,
-        securityCode: deps.securityCode,
-        version: MAP_LIBRARY_VERSION,
-        plugins: [...MAP_PLUGINS],
-      });
+      library = await loadMapLibrary(deps.platform.map, deps);
     } catch (error) {
       console.debug('[heatmap] map library not loaded:', error);
       return;
