@@ -1,18 +1,21 @@
 import { MAP_SERVICE_PATHS } from '@contract/map';
-import type { OrderDetail } from '@contract/order';
-import { getUserConfigByCode } from '@/api/order';
+import type { GrabBody, OrderDetail } from '@contract/order';
+import { getUserConfigByCode, grabOrder } from '@/api/order';
 import type { PhotoKind } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
+import { toMapCoordinates } from '@/utils/util';
 import {
   CONTACT_ENTRIES,
   GRAB_METHOD_CODE,
+  failureText,
   grabControlOf,
+  grabReplyToast,
   type GrabControl,
   type StatusAction,
 } from './delivery-rules';
 
-/** Steps the order screens share: the grab setting, the contact sheet, the action bar, the riding service. */
+/** Steps the order screens share: the grab, its setting, the contact sheet, the action bar, the position, the riding service. */
 
 /** The rider's grab control setting; null keeps what is shown (no answer, or a failure). */
 export async function fetchGrabControl(): Promise<GrabControl | null> {
@@ -67,5 +70,47 @@ export async function ridingReply(platform: Platform, service: RidingService, fr
     }).promise;
   } catch {
     return null;
+  }
+}
+
+/**
+ * The rider's position in map coordinates: the platform geolocation on iOS (null, with a toast, when
+ * there is none), the plugin elsewhere, whose callback is its only answer. `beforePlugin` readies it.
+ */
+export function positionFix(platform: Platform, beforePlugin?: () => void): Promise<MapPoint | null> {
+  const { system, location, ui, guitarMap } = platform;
+  if (system.info().platform === 'ios') {
+    return location.getCurrentPosition().then(
+      (fix) => toMapCoordinates(fix.longitude, fix.latitude),
+      () => {
+        ui.showToast({ title: '获取位置失败', icon: 'none' });
+        return null;
+      },
+    );
+  }
+  beforePlugin?.();
+  return new Promise((resolve) => guitarMap.getAmapOnceLocationByJs({}, resolve));
+}
+
+export type GrabReply = Awaited<ReturnType<typeof grabOrder>>;
+
+/** "抢单" under the loading indicator; `afterReply` runs on an answer, before its toast. */
+export async function grabWithToast(
+  platform: Platform,
+  record: OrderDetail | null,
+  userId: GrabBody['userId'],
+  afterReply?: (reply: GrabReply) => Promise<void>,
+): Promise<void> {
+  if (!record) return;
+  const { ui } = platform;
+  ui.showLoading({ title: '抢单中...' });
+  try {
+    const reply = await grabOrder({ orderId: record.orderId, userId });
+    await afterReply?.(reply);
+    ui.hideLoading();
+    ui.showToast(grabReplyToast(reply));
+  } catch (reason) {
+    ui.hideLoading();
+    ui.showToast({ title: failureText(reason, '抢单失败'), icon: 'none' });
   }
 }

@@ -1,7 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { MAP_SERVICE_PATHS } from '@contract/map';
 import type { OrderDetail } from '@contract/order';
-import { getOrderDetail, getUserConfigByCode, grabOrder } from '@/api/order';
+import { getOrderDetail } from '@/api/order';
 import { config } from '@/app/config';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
@@ -9,18 +8,21 @@ import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { useInterval } from '@/utils/interval';
-import { toMapCoordinates } from '@/utils/util';
+import {
+  contactSheet,
+  fetchGrabControl,
+  grabWithToast,
+  positionFix,
+  ridingReply,
+  runStatusAction,
+  type RidingService,
+} from './order-screen';
 import { useCancelOrder } from './use-cancel-order';
 import { useExceptionReport } from './use-exception-report';
 import { useTransferSheet } from './use-transfer-sheet';
 import {
-  CONTACT_ENTRIES,
   DEFAULT_DURATION_TEXT,
   EMPTY_ESTIMATE,
-  GRAB_METHOD_CODE,
-  failureText,
-  grabControlOf,
-  grabReplyToast,
   isClosed,
   isSet,
   minutesSecondsText,
@@ -40,13 +42,13 @@ export interface DeliveryDeps {
   platform: Platform;
   user: ReturnType<typeof useUserStore>;
   /** Where the riding direction service is; the app configuration unless a test gives its own. */
-  mapService?: { base: string; key: string; timeout: number };
+  mapService?: RidingService;
 }
 
 /** The delivery workflow screen: the held order, its two timers, riding estimate, grab, contact and menus. */
 export function useOrderDelivery(deps: DeliveryDeps) {
   const { platform, user } = deps;
-  const { ui, router, http, system, location, guitarMap, phone, clipboard } = platform;
+  const { ui, router, guitarMap, clipboard } = platform;
   const mapService = deps.mapService ?? {
     base: config.mapServiceBase,
     key: config.mapWebKey,
@@ -126,45 +128,13 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     countdownTimer.start(countdownTick, TICK_MS);
   }
 
-  /** One fix: the platform geolocation on iOS, the plugin elsewhere (its callback is its only answer). */
-  function positionFix(): Promise<MapPoint | null> {
-    if (system.info().platform === 'ios') {
-      return location.getCurrentPosition().then(
-        (fix) => toMapCoordinates(fix.longitude, fix.latitude),
-        () => {
-          ui.showToast({ title: '获取位置失败', icon: 'none' });
-          return null;
-        },
-      );
-    }
-    return new Promise((resolve) => guitarMap.getAmapOnceLocationByJs({}, resolve));
-  }
-
   async function refreshEstimate() {
     const failed = () => ui.showToast({ title: '计算距离失败', icon: 'none' });
-    if (!(await positionFix())) return failed();
-    const from = pickupPoint.value;
-    const to = deliveryPoint.value;
+    if (!(await positionFix(platform))) return failed();
     // The route is the order's own, pick-up to delivery: the fix only proves the rider can be placed.
-    const query: Record<string, string> = {
-      origin: `${from.longitude},${from.latitude}`,
-      destination: `${to.longitude},${to.latitude}`,
-    };
-    // As the navigation plugin does: no key configured, none sent (the sandbox needs none).
-    if (mapService.key) query.key = mapService.key;
-    try {
-      const reply = await http.request({
-        url: mapService.base.replace(/\/+$/, '') + MAP_SERVICE_PATHS.riding,
-        method: 'GET',
-        data: query,
-        timeout: mapService.timeout,
-      }).promise;
-      const next = ridingEstimateOf(reply);
-      if (next) estimate.value = next;
-      else failed();
-    } catch {
-      failed();
-    }
+    const next = ridingEstimateOf(await ridingReply(platform, mapService, pickupPoint.value, deliveryPoint.value));
+    if (next) estimate.value = next;
+    else failed();
   }
 
   async function load() {
@@ -196,12 +166,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   }
 
   async function refreshGrabControl() {
-    try {
-      const next = grabControlOf(await getUserConfigByCode(GRAB_METHOD_CODE));
-      if (next) grabControl.value = next;
-    } catch {
-      // the slide control stays
-    }
+    const next = await fetchGrabControl();
+    if (next) grabControl.value = next;
   }
 
   function onLoad(query: PageQuery) {
@@ -226,14 +192,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     guitarMap.calculateRouteJustEndRideByJs(end, () => guitarMap.startNaviByJs(end, 0));
   }
 
-  async function contact() {
-    const record = order.value;
-    if (!record) return;
-    const choice = await ui.showActionSheet({ itemList: [...CONTACT_ENTRIES] });
-    if (choice !== 0 && choice !== 1) return;
-    const number = choice === 0 ? record.recipientPhone : record.senderContract;
-    phone.dial(String(number ?? '')).catch((reason: unknown) => console.debug('dial refused', reason));
-  }
+  const contact = () => contactSheet(platform, order.value);
 
   async function copyOrderNumber() {
     try {
@@ -244,28 +203,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     }
   }
 
-  async function grab() {
-    const record = order.value;
-    if (!record) return;
-    ui.showLoading({ title: '抢单中...' });
-    try {
-      const reply = await grabOrder({ orderId: record.orderId, userId: user.userInfo.userId });
-      ui.hideLoading();
-      ui.showToast(grabReplyToast(reply));
-    } catch (reason) {
-      ui.hideLoading();
-      ui.showToast({ title: failureText(reason, '抢单失败'), icon: 'none' });
-    }
-  }
-
-  /** The action bar's status action; a closed gate ignores the tap. */
-  function runAction() {
-    const record = order.value;
-    const next = action.value;
-    if (!record || !next?.enabled) return;
-    if (next.kind === 'arrive') void actions.confirmArrivalDialog(record);
-    else actions.startPhoto(record, next.kind);
-  }
+  const grab = () => grabWithToast(platform, order.value, user.userInfo.userId);
+  const runAction = () => runStatusAction(actions, order.value, action.value);
 
   function openCancel() {
     cancel.open();

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getInsuranceLink } from '@/api/insurance';
-import { getOrderDetail, grabOrder } from '@/api/order';
+import { getOrderDetail } from '@/api/order';
 import { config } from '@/app/config';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
@@ -9,10 +9,16 @@ import { routesOf } from '@/platform/plugins/guitar-map/route';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
-import { toMapCoordinates } from '@/utils/util';
 import { NO_INSURANCE_MSG } from '../index/use-grab';
-import { failureText, grabReplyToast, pointOf, statusAction, type GrabControl } from './delivery-rules';
-import { contactSheet, fetchGrabControl, ridingReply, runStatusAction } from './order-screen';
+import { pointOf, statusAction, type GrabControl } from './delivery-rules';
+import {
+  contactSheet,
+  fetchGrabControl,
+  grabWithToast,
+  positionFix,
+  ridingReply,
+  runStatusAction,
+} from './order-screen';
 
 /** Riding distance (km, two decimals) and time (whole minutes), as texts. */
 export interface Estimate {
@@ -72,7 +78,7 @@ export interface OrderDetailDeps {
 /** The order detail screen: the record, both riding estimates, map-app hand-over, grab, contact and actions. */
 export function useOrderDetail(deps: OrderDetailDeps) {
   const { platform, user } = deps;
-  const { ui, router, system, location, guitarMap, phone } = platform;
+  const { ui, router, system, guitarMap, phone } = platform;
   const settings = deps.settings ?? {
     mapKey: config.mapWebKey,
     serviceBase: config.mapServiceBase,
@@ -100,23 +106,8 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   const isNew = computed(() => Number(order.value?.orderStatus) === 10);
   const action = computed(() => statusAction(order.value));
 
-  const isIos = () => system.info().platform === 'ios';
-
-  /** The rider's position in map coordinates; null when there is none (iOS says so). */
-  function riderPosition(): Promise<MapPoint | null> {
-    if (isIos()) {
-      return location.getCurrentPosition().then(
-        (fix) => toMapCoordinates(fix.longitude, fix.latitude),
-        () => {
-          ui.showToast({ title: TEXTS.noFix, icon: 'none' });
-          return null;
-        },
-      );
-    }
-    guitarMap.initByJs(settings.mapKey);
-    // The plugin's callback is its only answer: without a fix the estimate simply does not happen.
-    return new Promise((resolve) => guitarMap.getAmapOnceLocationByJs({}, resolve));
-  }
+  // The plugin is readied with the map key before its fix; without one the estimate simply does not happen.
+  const riderPosition = () => positionFix(platform, () => guitarMap.initByJs(settings.mapKey));
 
   const ride = async (from: MapPoint, to: MapPoint) =>
     estimateOf(
@@ -222,20 +213,10 @@ export function useOrderDetail(deps: OrderDetailDeps) {
     }
   }
 
-  async function grab() {
-    const record = order.value;
-    if (!record) return;
-    ui.showLoading({ title: TEXTS.grabbing });
-    try {
-      const reply = await grabOrder({ orderId: record.orderId, userId: user.userInfo.userId });
+  const grab = () =>
+    grabWithToast(platform, order.value, user.userInfo.userId, async (reply) => {
       if (reply?.data?.msg === NO_INSURANCE_MSG) await openInsurance();
-      ui.hideLoading();
-      ui.showToast(grabReplyToast(reply));
-    } catch (reason) {
-      ui.hideLoading();
-      ui.showToast({ title: failureText(reason, TEXTS.grabFailed), icon: 'none' });
-    }
-  }
+    });
 
   const contact = () => contactSheet(platform, order.value);
   const runAction = () => runStatusAction(actions, order.value, action.value);
