@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { PushDevice } from '../contract/console';
-import type { Order } from '../contract/order';
-import { expect, signedIn, snap, test, type Sandbox } from './fixtures';
+import { expect, grabbedOrder, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
 const LIST = '[data-page="pages/order/order-cancel-list"]';
 const PUSH_CLIENT_ID = 'c0ffee00c0ffee00c0ffee00c0ffee00';
-
-/** Device storage keeps JSON of each value; a cache entry's value is itself JSON text. */
-async function cachedValue<T>(page: Page, key: string): Promise<T> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
-  return (JSON.parse(JSON.parse(raw!) as string) as { value: T }).value;
-}
 
 /** A signed-in rider on duty whose phone is registered with the push service. */
 async function riderOnPush(page: Page, sandbox: Sandbox) {
@@ -21,7 +14,7 @@ async function riderOnPush(page: Page, sandbox: Sandbox) {
   await signedIn(page, sandbox, RIDER, { pushClientId: PUSH_CLIENT_ID });
   await page.goto('/');
   await expect(page.locator(HALL)).toBeVisible();
-  const { userId } = await cachedValue<{ userId: number }>(page, 'app_userinfo');
+  const { userId } = await storedCacheValue<{ userId: number }>(page, 'app_userinfo');
   // The next launch registers this device for the rider.
   await page.evaluate((id) => localStorage.setItem('userId', JSON.stringify(id)), String(userId));
   await page.reload();
@@ -31,28 +24,13 @@ async function riderOnPush(page: Page, sandbox: Sandbox) {
     .toContainEqual(expect.objectContaining({ clientId: PUSH_CLIENT_ID, connected: 1 }));
 }
 
-/** A new order near the rider, grabbed with the rider's session as the hall would. */
-async function heldOrder(page: Page, sandbox: Sandbox): Promise<Order> {
-  const {
-    orders: [order],
-  } = await sandbox.post<{ orders: Order[] }>('orders', { phone: RIDER });
-  const token = await cachedValue<string>(page, 'app_token');
-  const reply = await fetch(`${sandbox.url}/prod-api/order/grabOrder`, {
-    method: 'POST',
-    headers: { tenantId: '000000', Authorization: token, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ orderId: order.orderId }),
-  });
-  expect(((await reply.json()) as { code: number }).code).toBe(200);
-  return order;
-}
-
 test.describe('cancellation notices', () => {
   test('a platform cancellation opens the notice list; "我已知晓" on the last card closes it', async ({
     page,
     sandbox,
   }) => {
     await riderOnPush(page, sandbox);
-    const order = await heldOrder(page, sandbox);
+    const order = await grabbedOrder(page, sandbox, RIDER);
 
     await sandbox.post(`orders/${order.orderId}`, { action: 'cancel' });
     await expect(page).toHaveURL(/#\/pages\/order\/order-cancel-list$/);
@@ -74,7 +52,7 @@ test.describe('cancellation notices', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     await expect(list).toHaveCount(0);
     const left = await fetch(`${sandbox.url}/prod-api/order/cancelList`, {
-      headers: { tenantId: '000000', Authorization: await cachedValue<string>(page, 'app_token') },
+      headers: { tenantId: '000000', Authorization: await storedCacheValue<string>(page, 'app_token') },
     });
     expect(((await left.json()) as { data: unknown[] }).data).toEqual([]);
   });

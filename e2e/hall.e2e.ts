@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, signedIn, snap, test } from './fixtures';
+import { expect, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const hall = (page: Page) => page.locator(HALL);
-
-async function slide(page: Page, card: ReturnType<Page['locator']>) {
-  const thumb = card.locator('.slide-grab__thumb');
-  const box = (await thumb.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let dx = 20; dx <= 230; dx += 30) await page.mouse.move(box.x + box.width / 2 + dx, y);
-  await page.mouse.up();
-}
 
 test.describe('order hall', () => {
   test('an approved rider goes on duty, grabs a task with the slide and finds it under "待取单"', async ({
@@ -33,7 +23,7 @@ test.describe('order hall', () => {
     await snap(page, 'hall-new-tasks');
 
     await expect(page.getByText('已上线，开始听单')).toBeHidden();
-    await slide(page, cards.first());
+    await slideToEnd(page, cards.first());
     await expect(page.getByText('抢单成功')).toBeVisible();
     await expect(hall(page).locator('.hall__tab').nth(1).locator('.van-badge')).toHaveText('1');
 
