@@ -4,13 +4,12 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { InputTip, InputTipsReply, RegeoReply } from '../../contract/map';
+import { CITY_CENTRE_DEGREES } from '../services/geo';
 import { metresBetween, parsePoint, pointText as locationText } from './points';
 import type { LngLat } from './points';
 
 const PROVINCE = '黑龙江省';
 const CITY = '哈尔滨市';
-/** The default city centre. */
-export const CITY_CENTRE_DEGREES: LngLat = { lng: 126.6317, lat: 45.7732 };
 /** Beyond this from the centre the sandbox knows no addresses. */
 export const CITY_RADIUS_M = 60_000;
 /** A place this close names the address; farther only the district does. */

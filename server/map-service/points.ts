@@ -1,4 +1,5 @@
 /** Points as the map web services take them: "lng,lat" in decimal degrees. */
+import { metresBetweenDegrees } from '../services/geo';
 
 export interface LngLat {
   lng: number;
@@ -34,13 +35,7 @@ export function parsePoint(text: unknown): PointParse {
 export const pointText = (p: LngLat) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
 
 /** Great-circle metres (not rounded). */
-export function metresBetween(a: LngLat, b: LngLat): number {
-  const lat1 = a.lat * RAD;
-  const lat2 = b.lat * RAD;
-  const h =
-    Math.sin((lat2 - lat1) / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(((b.lng - a.lng) * RAD) / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const metresBetween = metresBetweenDegrees;
 
 /** East and north offsets in metres from `a` to `b`, in a flat projection around their middle. */
 export function offsetMetres(a: LngLat, b: LngLat): { east: number; north: number } {

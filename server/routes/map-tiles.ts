@@ -5,6 +5,7 @@
  * neighbouring tiles and repeated requests agree to the pixel and nothing is stored.
  */
 import type { FastifyInstance } from 'fastify';
+import { CITY_CENTRE_DEGREES } from '../services/geo';
 
 export const MAP_TILES_PREFIX = '/sandbox/map-tiles';
 
@@ -13,7 +14,7 @@ const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
 
 // The city is laid out in metres east (x) and north (y) of the centre.
-const CENTRE = { lng: 126.6317, lat: 45.7732 };
+const CENTRE = CITY_CENTRE_DEGREES;
 const METRES_PER_DEG_LAT = 111_320;
 const METRES_PER_DEG_LNG = METRES_PER_DEG_LAT * Math.cos((CENTRE.lat * Math.PI) / 180);
 /** Beyond this from the centre there is only countryside. */

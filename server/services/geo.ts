@@ -17,14 +17,23 @@ export function toMicro(degrees: number): number {
   return Math.round(degrees * MICRO);
 }
 
+/** The default city centre in degrees. */
+export const CITY_CENTRE_DEGREES: Point = { lng: CITY_CENTRE.lng / MICRO, lat: CITY_CENTRE.lat / MICRO };
+
+/** Great-circle metres between two points in degrees (not rounded). */
+export function metresBetweenDegrees(a: Point, b: Point): number {
+  const lat1 = a.lat * RAD;
+  const lat2 = b.lat * RAD;
+  const h =
+    Math.sin((lat2 - lat1) / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(((b.lng - a.lng) * RAD) / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** Great-circle distance in whole metres. */
 export function haversineMetres(a: Point, b: Point): number {
-  const lat1 = (a.lat / MICRO) * RAD;
-  const lat2 = (b.lat / MICRO) * RAD;
-  const dLat = lat2 - lat1;
-  const dLng = ((b.lng - a.lng) / MICRO) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h))));
+  return Math.round(
+    metresBetweenDegrees({ lng: a.lng / MICRO, lat: a.lat / MICRO }, { lng: b.lng / MICRO, lat: b.lat / MICRO }),
+  );
 }
 
 /** A box that holds every point within `metres` of `centre`, for a first cut in SQL before the exact distance. */
