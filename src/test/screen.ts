@@ -6,14 +6,15 @@ import type { PageEntry, PageQuery } from '@/platform/router/types';
 
 /**
  * A screen as the page stack hosts it: its page entry provided, loaded with `query` and shown.
- * `entry` lets a test run the page hooks itself (unload, show again).
+ * `entry` lets a test run the page hooks itself (unload, show again); `entryId` tells two mounted
+ * screens of one path apart.
  */
-export async function mountScreen(screen: Component, path: string, query: PageQuery = {}) {
+export async function mountScreen(screen: Component, path: string, query: PageQuery = {}, entryId = 1) {
   const search = new URLSearchParams(query).toString();
   const route = routes.find((r) => r.path === path);
   if (!route) throw new Error(`no route ${path}`);
   const entry = {
-    id: 1,
+    id: entryId,
     location: { path, fullPath: `/${path}${search ? `?${search}` : ''}`, query, route },
     title: ref(route.title ?? ''),
     hooks: { load: [], show: [], hide: [], unload: [] },

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { OrderDetail } from '@contract/order';
-import { routes } from '@/app/routes';
-import { providePage } from '@/platform/router/hooks';
-import type { PageEntry } from '@/platform/router/types';
 import { cached, freshPhone } from '@/test/phone';
+import { mountScreen } from '@/test/screen';
 import { heldOrder } from './delivery-testing';
 import DeliveryScreen from './order-detail-delivery.vue';
 
@@ -19,29 +16,7 @@ async function screenOf(over: Partial<OrderDetail>, grabMethod = '0') {
     body: { code: 200, data: { code: 'order_grabbing_method', content: grabMethod } },
   });
   phone.guitarMap.position = null;
-  const entry = {
-    id: 1,
-    location: {
-      path: PATH,
-      fullPath: `/${PATH}?id=12`,
-      query: { id: '12' },
-      route: routes.find((r) => r.path === PATH),
-    },
-    title: ref('订单详情'),
-    hooks: { load: [], show: [], hide: [], unload: [] },
-    shown: true,
-    mounted: true,
-  } as unknown as PageEntry;
-  const Host = defineComponent({
-    setup() {
-      providePage(entry);
-      return () => h(DeliveryScreen);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  entry.hooks.load.forEach((hook) => hook({ id: '12' }));
-  entry.hooks.show.forEach((hook) => hook());
-  await flushPromises();
+  const { wrapper, entry } = await mountScreen(DeliveryScreen, PATH, { id: '12' });
   return { wrapper, phone, entry };
 }
 

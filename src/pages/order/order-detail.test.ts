@@ -1,47 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { OrderDetail } from '@contract/order';
-import { routes } from '@/app/routes';
 import type { FakePlatform } from '@/platform/fake';
-import { providePage } from '@/platform/router/hooks';
-import type { PageEntry } from '@/platform/router/types';
 import { cached, freshPhone } from '@/test/phone';
+import { mountScreen } from '@/test/screen';
 import { heldOrder } from './delivery-testing';
 import DetailScreen from './order-detail.vue';
 
 const PATH = 'pages/order/order-detail';
 
-function pageEntry(id: number): PageEntry {
-  return {
-    id,
-    location: {
-      path: PATH,
-      fullPath: `/${PATH}?id=12`,
-      query: { id: '12' },
-      route: routes.find((r) => r.path === PATH),
-    },
-    title: ref('订单详情'),
-    hooks: { load: [], show: [], hide: [], unload: [] },
-    shown: true,
-    mounted: true,
-  } as unknown as PageEntry;
-}
-
-/** The screen as the page stack hosts it, opened on record 12 and shown. */
-async function mountScreen(_phone: FakePlatform, entryId = 1) {
-  const entry = pageEntry(entryId);
-  const Host = defineComponent({
-    setup() {
-      providePage(entry);
-      return () => h(DetailScreen);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  entry.hooks.load.forEach((hook) => hook({ id: '12' }));
-  entry.hooks.show.forEach((hook) => hook());
-  await flushPromises();
-  return wrapper;
+/** The screen as the page stack hosts it, opened on record 12 and shown; `phone` is installed by then. */
+async function mountDetail(_phone: FakePlatform, entryId = 1) {
+  return (await mountScreen(DetailScreen, PATH, { id: '12' }, entryId)).wrapper;
 }
 
 function phoneWith(over: Partial<OrderDetail>, grabMethod: string | null = '0') {
@@ -65,28 +35,28 @@ describe('the action bar', () => {
     ['1', false],
     [null, true],
   ])('a new order with grab setting %s: slide control %s', async (setting, slide) => {
-    const wrapper = await mountScreen(phoneWith({ orderStatus: 10 }, setting));
+    const wrapper = await mountDetail(phoneWith({ orderStatus: 10 }, setting));
     expect(wrapper.find('.slide-grab').exists()).toBe(slide);
     expect(wrapper.find('.bar__main').exists()).toBe(!slide);
     expect(wrapper.find('[data-leg="delivery"]').text()).toContain('--');
   });
 
   it('a closed gate shows its action greyed and opens nothing; an open one opens the photo prompt', async () => {
-    const shut = await mountScreen(phoneWith({ orderStatus: 25, pickFlag: 0 }));
+    const shut = await mountDetail(phoneWith({ orderStatus: 25, pickFlag: 0 }));
     const gated = shut.find('.bar__main');
     expect([gated.text(), gated.attributes('aria-disabled')]).toEqual(['拍照取货', 'true']);
     await gated.trigger('click');
     expect(document.body.textContent).not.toContain('上传取货照片');
     shut.unmount();
 
-    const open = await mountScreen(phoneWith({ orderStatus: 25, pickFlag: 1 }));
+    const open = await mountDetail(phoneWith({ orderStatus: 25, pickFlag: 1 }));
     await open.find('.bar__main').trigger('click');
     await flushPromises();
     expect(document.body.textContent).toContain('上传取货照片');
   });
 
   it.each([99, 0])('status %i: "联系" alone', async (orderStatus) => {
-    const wrapper = await mountScreen(phoneWith({ orderStatus }));
+    const wrapper = await mountDetail(phoneWith({ orderStatus }));
     expect(
       wrapper
         .find('.bar')
@@ -100,8 +70,8 @@ describe('the map', () => {
   it('each screen draws into its own element, and its map goes with the screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const phone = phoneWith({ orderStatus: 10 });
-    const first = await mountScreen(phone, 1);
-    const second = await mountScreen(phone, 2);
+    const first = await mountDetail(phone, 1);
+    const second = await mountDetail(phone, 2);
     vi.advanceTimersByTime(500);
     await flushPromises();
 
