@@ -1,4 +1,3 @@
-import { MAP_SERVICE_PATHS } from '@contract/map';
 import type { GrabBody, OrderDetail } from '@contract/order';
 import { getUserConfigByCode, grabOrder } from '@/api/order';
 import type { PhotoKind } from '@/composables/use-order-actions';
@@ -45,32 +44,6 @@ export function runStatusAction(actions: ActionRunner, record: OrderDetail | nul
   if (!record || !action?.enabled) return;
   if (action.kind === 'arrive') void actions.confirmArrivalDialog(record);
   else actions.startPhoto(record, action.kind);
-}
-
-export interface RidingService {
-  base: string;
-  /** "" sends none: the sandbox's service needs none. */
-  key: string;
-  timeout: number;
-}
-
-/** The riding direction service's reply for a route, or null when none came. */
-export async function ridingReply(platform: Platform, service: RidingService, from: MapPoint, to: MapPoint) {
-  const query: Record<string, string> = {
-    origin: `${from.longitude},${from.latitude}`,
-    destination: `${to.longitude},${to.latitude}`,
-  };
-  if (service.key) query.key = service.key;
-  try {
-    return await platform.http.request({
-      url: service.base.replace(/\/+$/, '') + MAP_SERVICE_PATHS.riding,
-      method: 'GET',
-      data: query,
-      timeout: service.timeout,
-    }).promise;
-  } catch {
-    return null;
-  }
 }
 
 /**

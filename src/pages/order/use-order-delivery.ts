@@ -1,22 +1,14 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
+import { getRidingDirections, ridingService, type RidingService } from '@/api/map';
 import { getOrderDetail } from '@/api/order';
-import { config } from '@/app/config';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { useInterval } from '@/utils/interval';
-import {
-  contactSheet,
-  fetchGrabControl,
-  grabWithToast,
-  positionFix,
-  ridingReply,
-  runStatusAction,
-  type RidingService,
-} from './order-screen';
+import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from './order-screen';
 import { useCancelOrder } from './use-cancel-order';
 import { useExceptionReport } from './use-exception-report';
 import { useTransferSheet } from './use-transfer-sheet';
@@ -49,11 +41,7 @@ export interface DeliveryDeps {
 export function useOrderDelivery(deps: DeliveryDeps) {
   const { platform, user } = deps;
   const { ui, router, guitarMap, clipboard } = platform;
-  const mapService = deps.mapService ?? {
-    base: config.mapServiceBase,
-    key: config.mapWebKey,
-    timeout: config.timeout,
-  };
+  const mapService = deps.mapService ?? ridingService();
 
   let recordId = '';
   const order = ref<OrderDetail | null>(null);
@@ -132,7 +120,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     const failed = () => ui.showToast({ title: '计算距离失败', icon: 'none' });
     if (!(await positionFix(platform))) return failed();
     // The route is the order's own, pick-up to delivery: the fix only proves the rider can be placed.
-    const next = ridingEstimateOf(await ridingReply(platform, mapService, pickupPoint.value, deliveryPoint.value));
+    const next = ridingEstimateOf(await getRidingDirections(pickupPoint.value, deliveryPoint.value, mapService));
     if (next) estimate.value = next;
     else failed();
   }

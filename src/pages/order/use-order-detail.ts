@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getInsuranceLink } from '@/api/insurance';
+import { getRidingDirections } from '@/api/map';
 import { getOrderDetail } from '@/api/order';
 import { config } from '@/app/config';
 import { useOrderActions } from '@/composables/use-order-actions';
@@ -11,14 +12,7 @@ import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { NO_INSURANCE_MSG } from '../index/use-grab';
 import { pointOf, statusAction, type GrabControl } from './delivery-rules';
-import {
-  contactSheet,
-  fetchGrabControl,
-  grabWithToast,
-  positionFix,
-  ridingReply,
-  runStatusAction,
-} from './order-screen';
+import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from './order-screen';
 
 /** Riding distance (km, two decimals) and time (whole minutes), as texts. */
 export interface Estimate {
@@ -111,12 +105,11 @@ export function useOrderDetail(deps: OrderDetailDeps) {
 
   const ride = async (from: MapPoint, to: MapPoint) =>
     estimateOf(
-      await ridingReply(
-        platform,
-        { base: settings.serviceBase, key: settings.serviceKey, timeout: settings.timeout },
-        from,
-        to,
-      ),
+      await getRidingDirections(from, to, {
+        base: settings.serviceBase,
+        key: settings.serviceKey,
+        timeout: settings.timeout,
+      }),
     );
 
   async function computeEstimates(record: OrderDetail) {
