@@ -25,7 +25,8 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser of the es2022 target but old Safari knows modulepreload; there it only means no preloading.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: {
     proxy: {
       '/prod-api': sandbox,

@@ -36,6 +36,12 @@ test.describe('order hall', () => {
     await expect(held.getByRole('button', { name: '确认到位' })).toBeVisible();
     await snap(page, 'hall-waiting');
 
+    await hall(page)
+      .getByRole('tab', { name: /配送中/ })
+      .click();
+    await expect(hall(page).locator('[data-tab="2"]').getByText('暂无新订单')).toBeVisible();
+    await snap(page, 'hall-empty-tab');
+
     const locations = await sandbox.get<unknown[]>('riders/13800000001/locations');
     expect(
       Array.isArray(locations) ? locations.length : Object.values(locations as object).flat().length,

@@ -5,7 +5,7 @@ import base from '../../vite.config.ts';
 export default mergeConfig(
   base,
   defineConfig({
-    // The floor is a bare build: Vue's own defaults, not the size flags the app sets for itself.
+    // The floor is a bare build: Vue's and Vite's own defaults, not the size settings the app makes for itself.
     define: {
       __VUE_OPTIONS_API__: 'true',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -15,6 +15,7 @@ export default mergeConfig(
     // the app's screens name packaged pictures by their public path
     publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
     build: {
+      modulePreload: { polyfill: true },
       outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
       emptyOutDir: true,
       rollupOptions: {

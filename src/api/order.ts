@@ -64,7 +64,10 @@ export function pickOrder(body: PickBody) {
 
 /** Raw: a refusal with code 500 is shown by the caller, not treated as a failure. */
 export function completeOrder(body: CompleteBody) {
-  return http.post<RawReply>({ url: ORDER_PATHS.complete, data: body }, { isAuth: true, isReturnDefaultResponse: true });
+  return http.post<RawReply>(
+    { url: ORDER_PATHS.complete, data: body },
+    { isAuth: true, isReturnDefaultResponse: true },
+  );
 }
 
 export function returnOrder(body: ReturnBody) {

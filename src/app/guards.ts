@@ -1,7 +1,7 @@
 import type { RouterFacility } from '@/platform/router/types';
 import { localCache } from '@/utils/cache';
 import { CacheKey } from '@/utils/storage-keys';
-import { LOGIN_PATH } from './routes';
+import { LOGIN_PATH } from './paths';
 
 /**
  * Without a session an `auth` screen is not opened: its address is kept under `back_url` and the

@@ -19,12 +19,12 @@ import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
 import { StorageKey } from '@/utils/storage-keys';
-import { toMapCoordinates } from '@/utils/util';
 import App from './App.vue';
 import { config } from './config';
 import { installAuthGuard } from './guards';
 import { onForeground, onLaunch } from './lifecycle';
-import { HOME_PATH, NOT_FOUND_NAME, routes } from './routes';
+import { HOME_PATH, NOT_FOUND_NAME } from './paths';
+import { routes } from './routes';
 
 // The composition root: the web edition of every phone facility, the stores, then the first screen.
 const router = createWebRouter({ routes, home: HOME_PATH, notFoundName: NOT_FOUND_NAME });
@@ -55,22 +55,22 @@ installPlatform({
   audio: createWebAudio(),
   clipboard: deferred<ClipboardFacility>(() => import('@/platform/clipboard/web').then((m) => m.createWebClipboard())),
   guitarMap: deferred<GuitarMapPlugin>(() =>
-    import('@/platform/plugins/guitar-map/web').then((m) =>
+    Promise.all([import('@/platform/plugins/guitar-map/web'), import('@/utils/coordinates')]).then(([m, c]) =>
       m.createWebGuitarMap({
         location: locationFacility,
         http,
-        toMapCoordinates,
+        toMapCoordinates: c.toMapCoordinates,
         serviceBase: config.mapServiceBase,
         webKey: config.mapWebKey,
       }),
     ),
   ),
   map: deferred<MapFacility>(() =>
-    import('@/platform/map/web').then((m) =>
+    Promise.all([import('@/platform/map/web'), import('@/utils/coordinates')]).then(([m, c]) =>
       m.createWebMap({
         location: locationFacility,
         http,
-        toMapCoordinates,
+        toMapCoordinates: c.toMapCoordinates,
         serviceBase: config.mapServiceBase,
         webKey: config.mapWebKey,
         tileUrl: config.mapTileUrl,

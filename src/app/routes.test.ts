@@ -1,5 +1,68 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_BUILT_YET, routes, screenFile, screenFiles, NOT_FOUND_NAME } from './routes';
+import { routes, screenFile, screenFiles } from './routes';
+import { NOT_FOUND_NAME } from './paths';
+
+/**
+ * Screens still to be built: they open the shared "not built yet" screen. Take a path off when its
+ * screen file lands; a route missing its file for any other reason (a mistyped path) fails here.
+ */
+const NOT_BUILT_YET: readonly string[] = [
+  'pages/news/news',
+  'pages/user/user',
+  'pages/customer_service/customer_service',
+  'pages/promotion/promotion',
+  'pages/download/download',
+  'pages/download-guide/download-guide',
+  'pages/news_detail/news_detail',
+  'pages/user_set/user_set',
+  'pages/collection/collection',
+  'pages/as_us/as_us',
+  'pages/agreement/agreement',
+  'pages/change_password/change_password',
+  'pages/user_data/user_data',
+  'pages/search/search',
+  'pages/webview/webview',
+  'pages/bind_mobile/bind_mobile',
+  'pages/payment_result/payment_result',
+  'pages/avatar-cropper/avatar-cropper',
+  'pages/user/my-info/my-info',
+  'pages/user/edit-phone/edit-phone',
+  'pages/user/edit-emergency-contact/edit-emergency-contact',
+  'pages/user/edit-documents/edit-documents',
+  'pages/wallet/user_wallet',
+  'pages/notifications/notifications',
+  'pages/notifications/notification-detail/notification-detail',
+  'pages/referral/referral-code/referral-code',
+  'pages/accident/accident-report/accident-report',
+  'pages/wallet/account-detail/account-detail',
+  'pages/wallet/withdraw/withdraw',
+  'pages/wallet/deposit/deposit',
+  'pages/wallet/deposit/deposit-detail',
+  'pages/wallet/withdraw-account/withdraw-account',
+  'pages/wallet/add-bank-card/add-bank-card',
+  'pages/wallet/withdraw/withdraw-detail',
+  'pages/wallet/recharge/recharge-detail',
+  'pages/wallet/recharge/recharge',
+  'pages/wallet/appeal-center/appeal-center',
+  'pages/settings/settings',
+  'pages/settings/order-settings',
+  'pages/settings/auto-grab/auto-grab',
+  'pages/settings/auto-grab-rule-list/auto-grab-rule-list',
+  'pages/address/address-select/address-select',
+  'pages/address/address-confirm/address-confirm',
+  'pages/settings/record-info',
+  'pages/settings/version-info',
+  'pages/station/station-center/station-center',
+  'pages/station/ranking/ranking',
+  'pages/rider/rider-register',
+  'pages/user/activity/activity-list/activity-list',
+  'pages/user/activity/reward-list/reward-list',
+  'pages/user/activity/reward-detail/reward-detail',
+  'pages/user/activity/activity-detail/activity-detail',
+  'packages/pages/user_wallet/user_wallet',
+  'packages/pages/recharge/recharge',
+  'packages/pages/recharge_record/recharge_record',
+];
 
 describe('route table', () => {
   it('has one route per path and exactly one 404 route', () => {
@@ -9,15 +72,16 @@ describe('route table', () => {
   });
 
   it('lists as not built exactly the routes without a screen file', () => {
-    for (const path of NOT_BUILT_YET)
-      expect(
-        routes.some((r) => r.path === path),
-        path,
-      ).toBe(true);
-    const built = routes.filter((r) => !NOT_BUILT_YET.includes(r.path));
-    for (const route of built) expect(screenFiles, route.path).toContain(screenFile(route.path));
-    for (const path of NOT_BUILT_YET)
-      expect(screenFiles, `${path} has a file: take it off NOT_BUILT_YET`).not.toContain(screenFile(path));
+    const withoutFile = routes.filter((r) => !screenFiles.includes(screenFile(r.path))).map((r) => r.path);
+    expect(withoutFile).toEqual(NOT_BUILT_YET);
+  });
+
+  it('sends a route without a screen file to the shared placeholder', async () => {
+    const route = routes.find((r) => r.path === NOT_BUILT_YET[0])!;
+    const screen = await route.component();
+    expect(('default' in screen ? screen.default : screen) as { __name?: string }).toMatchObject({
+      __name: 'not-built',
+    });
   });
 
   it.each([

@@ -1,73 +1,7 @@
 import type { Component } from 'vue';
 import type { AccessClass, RouteDef } from '@/platform/router/types';
-
-export const HOME_PATH = 'pages/index/index';
-export const NOT_FOUND_NAME = '404';
-export const NOT_FOUND_PATH = 'packages/pages/404/404';
-export const LOGIN_PATH = 'pages/login/login';
-export const UPDATE_DIALOG_PATH = 'pages/update-dialog/update-dialog';
-
-/**
- * Screens still to be built. Each opens the shared "not built yet" screen until its file exists;
- * a test keeps this list and the files in step.
- */
-export const NOT_BUILT_YET: readonly string[] = [
-  'pages/news/news',
-  'pages/user/user',
-  'pages/customer_service/customer_service',
-  'pages/promotion/promotion',
-  'pages/download/download',
-  'pages/download-guide/download-guide',
-  'pages/news_detail/news_detail',
-  'pages/user_set/user_set',
-  'pages/collection/collection',
-  'pages/as_us/as_us',
-  'pages/agreement/agreement',
-  'pages/change_password/change_password',
-  'pages/user_data/user_data',
-  'pages/search/search',
-  'pages/webview/webview',
-  'pages/bind_mobile/bind_mobile',
-  'pages/payment_result/payment_result',
-  'pages/avatar-cropper/avatar-cropper',
-  'pages/user/my-info/my-info',
-  'pages/user/edit-phone/edit-phone',
-  'pages/user/edit-emergency-contact/edit-emergency-contact',
-  'pages/user/edit-documents/edit-documents',
-  'pages/wallet/user_wallet',
-  'pages/notifications/notifications',
-  'pages/notifications/notification-detail/notification-detail',
-  'pages/referral/referral-code/referral-code',
-  'pages/accident/accident-report/accident-report',
-  'pages/wallet/account-detail/account-detail',
-  'pages/wallet/withdraw/withdraw',
-  'pages/wallet/deposit/deposit',
-  'pages/wallet/deposit/deposit-detail',
-  'pages/wallet/withdraw-account/withdraw-account',
-  'pages/wallet/add-bank-card/add-bank-card',
-  'pages/wallet/withdraw/withdraw-detail',
-  'pages/wallet/recharge/recharge-detail',
-  'pages/wallet/recharge/recharge',
-  'pages/wallet/appeal-center/appeal-center',
-  'pages/settings/settings',
-  'pages/settings/order-settings',
-  'pages/settings/auto-grab/auto-grab',
-  'pages/settings/auto-grab-rule-list/auto-grab-rule-list',
-  'pages/address/address-select/address-select',
-  'pages/address/address-confirm/address-confirm',
-  'pages/settings/record-info',
-  'pages/settings/version-info',
-  'pages/station/station-center/station-center',
-  'pages/station/ranking/ranking',
-  'pages/rider/rider-register',
-  'pages/user/activity/activity-list/activity-list',
-  'pages/user/activity/reward-list/reward-list',
-  'pages/user/activity/reward-detail/reward-detail',
-  'pages/user/activity/activity-detail/activity-detail',
-  'packages/pages/user_wallet/user_wallet',
-  'packages/pages/recharge/recharge',
-  'packages/pages/recharge_record/recharge_record',
-];
+import HallScreen from '@/pages/index/index.vue';
+import { HOME_PATH, LOGIN_PATH, NOT_FOUND_NAME, NOT_FOUND_PATH, UPDATE_DIALOG_PATH } from './paths';
 
 type Bar = 'standard' | 'custom';
 interface Row {
@@ -172,7 +106,12 @@ const files = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../packages/pages/**/*.vue',
   '!**/components/**',
+  '!../pages/index/index.vue',
 ]);
+
+// The hall travels in the entry: nearly every start shows it first, and fetching it separately
+// would only put one more round trip before the first paint.
+const inEntry: Record<string, Component> = { [HOME_PATH]: HallScreen };
 
 export function screenFile(path: string): string {
   return `../${path}.vue`;
@@ -180,11 +119,11 @@ export function screenFile(path: string): string {
 
 const notBuilt: Loader = () => import('@/pages/not-built/not-built.vue');
 
+/** A route whose screen file does not exist yet opens the shared "not built yet" screen; a test lists them. */
 function loaderOf(path: string): Loader {
-  if (NOT_BUILT_YET.includes(path)) return notBuilt;
-  const file = files[screenFile(path)];
-  if (!file) throw new Error(`screen file missing for ${path}`);
-  return file;
+  const screen = inEntry[path];
+  if (screen) return () => Promise.resolve(screen);
+  return files[screenFile(path)] ?? notBuilt;
 }
 
 export const routes: RouteDef[] = ROWS.map((row) => ({
@@ -199,4 +138,4 @@ export const routes: RouteDef[] = ROWS.map((row) => ({
   component: loaderOf(row.path),
 }));
 
-export const screenFiles = Object.keys(files);
+export const screenFiles = [...Object.keys(files), ...Object.keys(inEntry).map(screenFile)];

@@ -3,7 +3,7 @@ import type { VersionRecord } from '@contract/version';
 import { freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
 import { checkForUpdate, decideUpdate, updateDialogUrl } from './version-check';
-import { UPDATE_DIALOG_PATH } from './routes';
+import { UPDATE_DIALOG_PATH } from './paths';
 
 const release = (over: Partial<VersionRecord> = {}): VersionRecord => ({
   editionNumber: 22,

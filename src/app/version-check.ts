@@ -1,7 +1,7 @@
 import type { VersionRecord } from '@contract/version';
 import { getVersionInfo } from '@/api/version';
 import type { Platform } from '@/platform';
-import { UPDATE_DIALOG_PATH } from './routes';
+import { UPDATE_DIALOG_PATH } from './paths';
 
 export type UpdateDecision = 'none' | 'silent' | 'dialog';
 

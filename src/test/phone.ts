@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { HOME_PATH, NOT_FOUND_NAME, routes } from '@/app/routes';
+import { HOME_PATH, NOT_FOUND_NAME } from '@/app/paths';
+import { routes } from '@/app/routes';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 
 /** A fake phone with the app's route table and fresh stores. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { routes, HOME_PATH, NOT_FOUND_NAME } from '@/app/routes';
+import { HOME_PATH, NOT_FOUND_NAME } from '@/app/paths';
+import { routes } from '@/app/routes';
 import { localCache } from './cache';
 
 let phone: FakePlatform;

@@ -1,6 +1,6 @@
 import type { PushMessage, PushRegistration } from '@contract/push';
 import { config } from '@/app/config';
-import { NOT_FOUND_NAME } from '@/app/routes';
+import { NOT_FOUND_NAME } from '@/app/paths';
 import { platform } from '@/platform';
 import { StorageKey } from '@/utils/storage-keys';
 

@@ -26,8 +26,8 @@ describe('history tasks screen', () => {
         await button(wrapper, filter).trigger('click');
         expect(wrapper.get('.history__tab--active').text()).toBe(tab);
         expect(wrapper.get('.history__filter--active').text()).toBe(filter);
-        expect(wrapper.get('.history__empty-text').text()).toBe('暂无已取消的订单！');
-        expect(wrapper.find('img.history__empty-picture').exists()).toBe(true);
+        expect(wrapper.get('.empty-state__text').text()).toBe('暂无已取消的订单！');
+        expect(wrapper.find('img.empty-state__picture').exists()).toBe(true);
       }
     }
   });
@@ -48,6 +48,6 @@ describe('history tasks screen', () => {
     await flushPromises();
     expect(wrapper.get('.history__filter--active').text()).toBe('筛选时间');
     expect(phone.ui.lastToast()).toBe('时间筛选已应用');
-    expect(wrapper.get('.history__empty-text').text()).toBe('暂无已取消的订单！');
+    expect(wrapper.get('.empty-state__text').text()).toBe('暂无已取消的订单！');
   });
 });

@@ -4,13 +4,12 @@ import { getInsuranceLink } from '@/api/insurance';
 import { getAppPopup } from '@/api/popup';
 import { editLocation, editOnline, verifyTodayInsurance } from '@/api/rider';
 import { config } from '@/app/config';
-import { LOGIN_PATH } from '@/app/routes';
+import { LOGIN_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
 import type { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { useInterval } from '@/utils/interval';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
-import { toMapCoordinates } from '@/utils/util';
 import {
   RIDER_REGISTER_URL,
   LOGOUT_ENTRY,
@@ -130,8 +129,8 @@ export function useDuty(deps: DutyDeps) {
   function reportOnce(): Promise<void> {
     if (isExemptRider(user.userInfo.userId, settings.exemptRiderId)) return Promise.resolve();
     if (isIos()) {
-      platform.location.getCurrentPosition().then(
-        (fix) => {
+      Promise.all([platform.location.getCurrentPosition(), import('@/utils/coordinates')]).then(
+        ([fix, { toMapCoordinates }]) => {
           const { longitude, latitude } = toMapCoordinates(fix.longitude, fix.latitude);
           send(String(longitude), String(latitude));
         },
@@ -222,9 +221,7 @@ export function useDuty(deps: DutyDeps) {
       ui.showToast({ title: '已上线，开始听单', icon: 'success' });
       setState('working');
       // Push handling is not needed for the first screen: it arrives with the first duty start.
-      import('@/utils/push')
-        .then((push) => push.initPush())
-        .catch(() => undefined);
+      import('@/utils/push').then((push) => push.initPush()).catch(() => undefined);
       startReports();
       user.getUser().catch(() => undefined);
       // The rider is on duty whatever the list does; its failure is the list's to show.

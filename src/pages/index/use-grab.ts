@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { getUserConfigByCode, grabOrder, verifyUserDeposit } from '@/api/order';
 import type { Platform } from '@/platform';
-import { LOGIN_PATH } from '@/app/routes';
+import { LOGIN_PATH } from '@/app/paths';
 
 export type GrabMode = 'swipe' | 'tap';
 

@@ -113,6 +113,32 @@ describe('screen lifecycle', () => {
   });
 });
 
+describe('a record that arrives after the hall is shown', () => {
+  it('loads and shows the hall again for that rider, once', async () => {
+    phone = freshPhone({ app_token: cached('Bearer t') });
+    phone.http.on('/', { body: { code: 200, data: [] } });
+    phone.http.on('/takeaway/depositPaymentRecords/verifyUserDeposit', { body: { code: 200, data: true } });
+    scope = effectScope();
+    const user = useUserStore();
+    const hall = scope.run(() => useHall({ platform: phone, user, theme: useThemeStore() }))!;
+    hall.onLoad();
+    hall.onShow();
+    await new Promise((r) => setTimeout(r, 0));
+    const depositChecks = () => phone.http.sent.filter((s) => s.url.includes('/verifyUserDeposit')).length;
+    expect(depositChecks()).toBe(0);
+
+    user.setUserInfo({ ...APPROVED, onlineStatus: 1 } as never);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(depositChecks()).toBe(1);
+    expect(hall.duty.state.value).toBe('working');
+    expect(hall.grab.depositOk.value).toBe(true);
+
+    user.setUserInfo({ ...APPROVED, onlineStatus: 1, realName: '张伟伟' } as never);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(depositChecks()).toBe(1);
+  });
+});
+
 describe('order actions on the held tabs', () => {
   const held = { id: 5, orderId: 'T5', business: 0, prebook: 0, riderDeliveryFee: '6', inPlaceFlag: 1, pickFlag: 1 };
   const reloads = () => phone.http.sent.filter((s) => s.url.endsWith('/order/waiting?pageNum=1&pageSize=20'));
@@ -132,11 +158,12 @@ describe('order actions on the held tabs', () => {
   it('a pick-up photo closes the prompt and reloads; a gated one never opens it', async () => {
     const hall = hallFor(APPROVED);
     hall.lists.active.value = 1;
-    hall.actions.startPhoto({ ...held, orderStatus: 25, pickFlag: 0 }, 'take');
+    await hall.actions.startPhoto({ ...held, orderStatus: 25, pickFlag: 0 }, 'take');
     expect(hall.actions.prompt.visible).toBe(false);
 
     phone.http.on('/resource/oss/upload', { body: { code: 200, data: { url: 'http://x/p.jpg' } } });
-    hall.actions.startPhoto({ ...held, orderStatus: 25 }, 'take');
+    await hall.actions.startPhoto({ ...held, orderStatus: 25 }, 'take');
+    expect(hall.actions.prompt).toMatchObject({ visible: true, uploadType: 'take', orderId: 'T5' });
     phone.media.answers.push(fakeImage());
     await hall.actions.upload();
     await new Promise((r) => setTimeout(r, 0));

@@ -1,11 +1,11 @@
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
-import { LOGIN_PATH } from '@/app/routes';
-import { useOrderActions } from '@/composables/use-order-actions';
+import { LOGIN_PATH } from '@/app/paths';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import { parseGoods, PAGE_SIZE, type GoodsLine, type TabIndex } from './hall-rules';
+import { useHallActions } from './hall-actions';
 import { useDuty } from './use-duty';
 import { useGrab } from './use-grab';
 import { useHallLists } from './use-hall-lists';
@@ -48,7 +48,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reloadActiveTab: reloadWithIndicator,
   });
   // Arrival and the photo steps on "待取单" and "配送中"; a success reloads the current tab from page 1.
-  const actions = useOrderActions<Order>({
+  const actions = useHallActions({
     platform,
     after: reloadWithIndicator,
     withUserId: false,
@@ -68,6 +68,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     if (gate()) return false;
     if (k === lists.active.value) return true;
     lists.stopTicker();
+    if (k === 1 || k === 2) actions.prefetch();
     lists.active.value = k;
     void lists.load(k, 1, PAGE_SIZE, true);
     return true;
@@ -114,6 +115,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     ui.setNavigationBarTitle('配送首页');
     sorting.restore();
     duty.onHallLoad();
+    loaded = true;
   }
 
   function onShow() {
@@ -131,6 +133,21 @@ export function useHall({ platform, user, theme }: HallDeps) {
   function onUnload() {
     duty.onHallUnload();
   }
+
+  // The launch asks for the rider's record while the hall already shows. When a record arrives where
+  // there was none, the hall loads and shows again for that rider: without it the deposit, duty state
+  // and lists would stay those of a stranger until the next show.
+  const hasRecord = (id: unknown) => id !== undefined && id !== null && id !== '';
+  let loaded = false;
+  watch(
+    () => user.userInfo.userId,
+    (id, previous) => {
+      if (loaded && hasRecord(id) && !hasRecord(previous)) {
+        duty.onHallLoad();
+        onShow();
+      }
+    },
+  );
 
   function dispose() {
     lists.stopTicker();

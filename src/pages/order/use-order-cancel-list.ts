@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { CancelledOrder } from '@contract/fulfilment';
 import { cancelConfirm, cancelList } from '@/api/fulfilment';
-import { HOME_PATH, LOGIN_PATH } from '@/app/routes';
+import { HOME_PATH, LOGIN_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
 import type { DutyState } from '@/pages/index/duty-rules';
 import type { useUserStore } from '@/stores/user';

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
 import { generateTransferData, transferToRider, verifyTransferCode } from '@/api/transfer';
-import { HOME_PATH } from '@/app/routes';
+import { HOME_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
 import type { PageQuery } from '@/platform/router/types';
 import { StorageKey } from '@/utils/storage-keys';

@@ -55,7 +55,9 @@ describe('path resolution', () => {
   });
 
   it('refuses a table without the 404 route', () => {
-    expect(() => createRouter({ routes: [route('pages/index/index')], home: 'pages/index/index', notFoundName: '404' })).toThrow(/404/);
+    expect(() =>
+      createRouter({ routes: [route('pages/index/index')], home: 'pages/index/index', notFoundName: '404' }),
+    ).toThrow(/404/);
   });
 });
 
@@ -68,7 +70,18 @@ describe('page stack', () => {
     expect(paths()).toEqual(['index', 'a', 'b']);
     await router.navigateBack();
     expect(paths()).toEqual(['index', 'a']);
-    expect(log).toEqual(['load index {}', 'show index', 'hide index', 'load a {"k":"1"}', 'show a', 'hide a', 'load b {}', 'show b', 'unload b', 'show a']);
+    expect(log).toEqual([
+      'load index {}',
+      'show index',
+      'hide index',
+      'load a {"k":"1"}',
+      'show a',
+      'hide a',
+      'load b {}',
+      'show b',
+      'unload b',
+      'show a',
+    ]);
   });
 
   it('goes back several screens at once and never below the first', async () => {

@@ -110,6 +110,19 @@ describe('invalid token', () => {
     },
   );
 
+  it('calls refused together open one login screen, even while that screen is still loading', async () => {
+    phone.http.on('/x', envelope({ code: ResultCode.TOKEN_INVALID, msg: 'x' }));
+    const refusals = [1, 2, 3].map(() => http.get({ url: '/x' }, { isAuth: true }).catch(() => undefined));
+    await Promise.all(refusals);
+    expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: '/pages/login/login' }]);
+    await vi.waitFor(() => expect(phone.router.current()?.location.fullPath).toBe('/pages/login/login'), {
+      timeout: 15000,
+    });
+    // Once it is shown, a later refusal finds it there and opens no second one.
+    await http.get({ url: '/x' }, { isAuth: true }).catch(() => undefined);
+    expect(phone.router.calls).toHaveLength(1);
+  });
+
   it('logs out without opening the login screen for a call without isAuth', async () => {
     phone.http.on('/x', envelope({ code: ResultCode.TOKEN_INVALID, msg: 'x' }));
     await expect(http.get({ url: '/x' })).rejects.toBe('x');

@@ -10,6 +10,9 @@ import { RequestClient, type RequestConfig, type RequestHooks, type RequestOptio
 
 export const LOGIN_PATH = '/pages/login/login';
 
+/** Routers with a login screen on its way after a refused session, until it is shown (or could not be). */
+const openingLogin = new WeakSet<object>();
+
 const hasHeader = (header: Record<string, string>, name: string) =>
   Object.keys(header).some((key) => key.toLowerCase() === name.toLowerCase());
 
@@ -54,9 +57,14 @@ export const hooks: Required<RequestHooks> = {
         return Promise.reject(msg);
       case 'TOKEN_INVALID':
         useUserStore().logout();
-        // One login screen is enough, however many calls were refused at once.
-        if (cfg.isAuth && router.current()?.location.fullPath.split('?')[0] !== LOGIN_PATH) {
-          void router.navigateTo(LOGIN_PATH);
+        // One login screen is enough, however many calls were refused at once, even while it loads.
+        if (
+          cfg.isAuth &&
+          !openingLogin.has(router) &&
+          router.current()?.location.fullPath.split('?')[0] !== LOGIN_PATH
+        ) {
+          openingLogin.add(router);
+          void router.navigateTo(LOGIN_PATH).finally(() => openingLogin.delete(router));
         }
         return Promise.reject(msg);
       default:
