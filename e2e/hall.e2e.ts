@@ -63,6 +63,43 @@ test.describe('order hall', () => {
     await snap(page, 'hall-under-review');
   });
 
+  test.describe('swiping between the lists', () => {
+    const swipeLeft = async (page: Page) => {
+      const box = (await hall(page).locator('.hall__pages').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(box.width, 0);
+    };
+    const onTab = (page: Page) => hall(page).locator('.hall__tab--on');
+
+    test('a qualified rider swipes to the next list', async ({ page, sandbox }) => {
+      await sandbox.post('popup', { clear: true });
+      await signedIn(page, sandbox, '13800000001');
+      await page.goto('/');
+      await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
+      await swipeLeft(page);
+      await expect(onTab(page)).toHaveText('待取单');
+      await expect(hall(page).locator('[data-tab="1"]').getByText('暂无新订单')).toBeInViewport();
+    });
+
+    test('a rider under review is refused, and the lists swing back', async ({ page, sandbox }) => {
+      await sandbox.post('popup', { clear: true });
+      await signedIn(page, sandbox, '13800000002');
+      await page.goto('/');
+      await expect(hall(page).locator('[data-tab="0"] .card')).toHaveCount(1);
+      await swipeLeft(page);
+      await expect(page.getByText('退出登入')).toBeVisible();
+      await expect
+        .poll(() =>
+          hall(page)
+            .locator('.hall__pages')
+            .evaluate((el) => el.scrollLeft),
+        )
+        .toBe(0);
+      await expect(onTab(page)).toHaveText('新任务');
+      await expect(hall(page).locator('[data-tab="0"] .card')).toBeInViewport();
+    });
+  });
+
   test('going on duty without insurance opens the purchase page and the insurance dialog', async ({
     page,
     sandbox,

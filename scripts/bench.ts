@@ -1,6 +1,7 @@
 /**
- * `npm run bench`: the entry screen's gzip size of JavaScript and CSS, and the script time of one
- * countdown tick over 20 and 200 loaded rows in Chromium at 4× CPU slowdown, each beside its floor.
+ * `npm run bench`: the entry screen's gzip size of JavaScript and CSS, the hall's largest contentful
+ * paint with 20 cards, and the script time of one countdown tick over 20 and 200 loaded rows in
+ * Chromium at 4× CPU slowdown, each beside its floor.
  * Figures are medians of several runs; the machine is shared and noisy.
  */
 import { execFileSync } from 'node:child_process';
@@ -10,11 +11,20 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { floorLcp, hallLcp, hallWorld } from './bench/lcp';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TICKS = 8;
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number) => bytes / 1024;
@@ -86,16 +96,7 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
 }
 
 async function tickCost(url: string, mode: 'app' | 'floor', rows: number): Promise<{ script: number; layout: number }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
@@ -128,16 +129,32 @@ async function tickCost(url: string, mode: 'app' | 'floor', rows: number): Promi
   }
 }
 
-async function main() {
-  const entry = entrySizes();
+/** Builds a bench page into dist-bench/ ("tick" first: it empties the folder). */
+function buildPage(page: 'tick' | 'floor') {
   execFileSync(
     'npx',
     ['vite', 'build', '--manifest', '--config', 'scripts/bench/vite.bench.config.ts', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, BENCH_PAGE: page } },
   );
+}
+
+async function lcpOf(measure: (browser: Browser) => Promise<number>): Promise<number[]> {
+  const values: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+    try {
+      values.push(await measure(browser));
+    } finally {
+      await browser.close();
+    }
+  }
+  return values;
+}
+
+async function main() {
+  const entry = entrySizes();
+  buildPage('tick');
+  buildPage('floor');
   const floorEntry = sizeOf('dist-bench', ['floor.html']);
   const server = await serve(join(ROOT, 'dist-bench'));
   const lines: string[] = [];
@@ -148,6 +165,14 @@ async function main() {
   try {
     row('entry JS (gzip)', entry.js, floorEntry.js, 'KiB');
     row('entry CSS (gzip)', entry.css, floorEntry.css, 'KiB');
+    const world = await hallWorld(join(ROOT, 'dist-bench-app'));
+    try {
+      const hall = await lcpOf((browser) => hallLcp(browser, world));
+      const floor = await lcpOf((browser) => floorLcp(browser, server.url));
+      row('LCP, hall with 20 cards', median(hall), median(floor), 'ms');
+    } finally {
+      await world.close();
+    }
     for (const rows of [20, 200]) {
       const app: Array<{ script: number; layout: number }> = [];
       const floor: Array<{ script: number; layout: number }> = [];

@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import base from '../../vite.config.ts';
 
+const page = process.env.BENCH_PAGE === 'tick' ? 'tick' : 'floor';
+
 export default mergeConfig(
   base,
   defineConfig({
@@ -17,13 +19,10 @@ export default mergeConfig(
     build: {
       modulePreload: { polyfill: true },
       outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
-      emptyOutDir: true,
-      rollupOptions: {
-        input: {
-          tick: fileURLToPath(new URL('./tick.html', import.meta.url)),
-          floor: fileURLToPath(new URL('./floor.html', import.meta.url)),
-        },
-      },
+      // One page a build: built together, the floor's chunks would split along what the tick page
+      // happens to share with it, and its size would move with code that is not the floor's.
+      emptyOutDir: page === 'tick',
+      rollupOptions: { input: { [page]: fileURLToPath(new URL(`./${page}.html`, import.meta.url)) } },
     },
   }),
 );
