@@ -137,6 +137,20 @@ describe('a record that arrives after the hall is shown', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(depositChecks()).toBe(1);
   });
+
+  it('leaves a record that arrives under another screen to the show that follows', async () => {
+    phone = freshPhone({ app_token: cached('Bearer t') });
+    phone.http.on('/', { body: { code: 200, data: [] } });
+    scope = effectScope();
+    const user = useUserStore();
+    const hall = scope.run(() => useHall({ platform: phone, user, theme: useThemeStore() }))!;
+    hall.onLoad();
+    hall.onShow();
+    hall.onHide();
+    user.setUserInfo(APPROVED as never);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phone.http.sent.filter((s) => s.url.includes('/verifyUserDeposit'))).toHaveLength(0);
+  });
 });
 
 describe('order actions on the held tabs', () => {

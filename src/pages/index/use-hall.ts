@@ -115,10 +115,10 @@ export function useHall({ platform, user, theme }: HallDeps) {
     ui.setNavigationBarTitle('配送首页');
     sorting.restore();
     duty.onHallLoad();
-    loaded = true;
   }
 
   function onShow() {
+    shown = true;
     theme.refreshFontSizeFromCache();
     duty.startAuditPolling();
     if (user.userInfo.userId !== undefined && user.userInfo.userId !== null) {
@@ -136,18 +136,23 @@ export function useHall({ platform, user, theme }: HallDeps) {
 
   // The launch asks for the rider's record while the hall already shows. When a record arrives where
   // there was none, the hall loads and shows again for that rider: without it the deposit, duty state
-  // and lists would stay those of a stranger until the next show.
+  // and lists would stay those of a stranger until the next show. A record that arrives while another
+  // screen covers the hall (signing in) is picked up by the show that follows.
   const hasRecord = (id: unknown) => id !== undefined && id !== null && id !== '';
-  let loaded = false;
+  let shown = false;
   watch(
     () => user.userInfo.userId,
     (id, previous) => {
-      if (loaded && hasRecord(id) && !hasRecord(previous)) {
+      if (shown && hasRecord(id) && !hasRecord(previous)) {
         duty.onHallLoad();
         onShow();
       }
     },
   );
+
+  function onHide() {
+    shown = false;
+  }
 
   function dispose() {
     lists.stopTicker();
@@ -171,6 +176,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     openRoutePlanning,
     onLoad,
     onShow,
+    onHide,
     onUnload,
     dispose,
   };
