@@ -35,6 +35,16 @@ describe('deferred facility', () => {
     await expect(thing.fetch(1)).rejects.toThrow('refused');
   });
 
+  it('fetches again after a failed load, so an offline first use does not stick', async () => {
+    const impl: Thing = { supported: () => true, fetch: async (value) => value, fire: () => {} };
+    const load = vi.fn<() => Promise<Thing>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(impl);
+    const thing = deferred<Thing>(load);
+    await expect(thing.fetch(1)).rejects.toThrow('offline');
+    expect(await thing.fetch(2)).toBe(2);
+    expect(await thing.fetch(3)).toBe(3);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('is not mistaken for a promise', async () => {
     const thing = deferred<Thing>(async () => ({ supported: () => true, fetch: async () => 1, fire: () => {} }));
     await expect(Promise.resolve(thing)).resolves.toBe(thing);

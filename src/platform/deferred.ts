@@ -1,11 +1,29 @@
 /**
+ * `load` run at the first call and its promise shared by every call after. A failed load (a chunk that
+ * could not be fetched offline) is forgotten, so the next call tries again instead of failing for the
+ * rest of the session.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
+}
+
+/**
  * A facility whose implementation is fetched on its first use, so the first screen does not carry
  * code it never calls. Every method not given in `eager` answers a promise of the real call (a
  * method that returns nothing simply runs later); `eager` holds the synchronous ones.
  */
 export function deferred<T extends object>(load: () => Promise<T>, eager: Partial<T> = {}): T {
-  let loading: Promise<T> | null = null;
-  const real = () => (loading ??= load());
+  const real = loadOnce(load);
   return new Proxy(eager as T, {
     get(target, name, receiver) {
       if (name in target) return Reflect.get(target, name, receiver);

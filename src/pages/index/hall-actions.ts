@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Order } from '@contract/order';
 import type { OrderActionsOptions, PhotoKind, useOrderActions } from '@/composables/use-order-actions';
+import { loadOnce } from '@/platform/deferred';
 
 type Actions = ReturnType<typeof useOrderActions<Order>>;
 
@@ -16,19 +17,8 @@ export function useHallActions(
     import('@/composables/use-order-actions'),
 ) {
   const real = shallowRef<Actions | null>(null);
-  let loading: Promise<Actions> | null = null;
-
-  function load(): Promise<Actions> {
-    loading ??= fetchModule().then(
-      (m) => (real.value = m.useOrderActions<Order>(options)),
-      (failure: unknown) => {
-        // Offline at the first tap: the next tap tries again.
-        loading = null;
-        throw failure;
-      },
-    );
-    return loading;
-  }
+  // Offline at the first tap: the next tap tries again.
+  const load = loadOnce(() => fetchModule().then((m) => (real.value = m.useOrderActions<Order>(options))));
 
   async function run(step: (actions: Actions) => unknown): Promise<void> {
     let actions: Actions;

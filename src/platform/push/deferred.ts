@@ -1,3 +1,4 @@
+import { loadOnce } from '../deferred';
 import type { LocalNotification, PushFacility, PushHandler } from './types';
 
 /**
@@ -5,8 +6,7 @@ import type { LocalNotification, PushFacility, PushHandler } from './types';
  * made before that are kept and handed over, and their unsubscribe works at any time.
  */
 export function deferredPush(load: () => Promise<PushFacility>, supported: () => boolean): PushFacility {
-  let loading: Promise<PushFacility> | null = null;
-  const real = () => (loading ??= load());
+  const real = loadOnce(load);
 
   const subscribe = (kind: 'onReceive' | 'onClick') => (handler: PushHandler) => {
     let unsubscribe: (() => void) | null = null;
