@@ -117,11 +117,16 @@ export function useHall({ platform, user, theme }: HallDeps) {
     duty.onHallLoad();
   }
 
+  /** A loaded user record: one with a user id. */
+  const hasRecord = (id: unknown) => id !== undefined && id !== null && id !== '';
+  /** Whether the hall is the screen in front, between its show and its hide. */
+  let shown = false;
+
   function onShow() {
     shown = true;
     theme.refreshFontSizeFromCache();
     duty.startAuditPolling();
-    if (user.userInfo.userId !== undefined && user.userInfo.userId !== null) {
+    if (hasRecord(user.userInfo.userId)) {
       void grab.refreshDeposit();
       void lists.refreshCounts();
       void duty.checkInsurance();
@@ -138,8 +143,6 @@ export function useHall({ platform, user, theme }: HallDeps) {
   // there was none, the hall loads and shows again for that rider: without it the deposit, duty state
   // and lists would stay those of a stranger until the next show. A record that arrives while another
   // screen covers the hall (signing in) is picked up by the show that follows.
-  const hasRecord = (id: unknown) => id !== undefined && id !== null && id !== '';
-  let shown = false;
   watch(
     () => user.userInfo.userId,
     (id, previous) => {
