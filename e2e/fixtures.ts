@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildApp, REPO_ROOT } from '../server/app';
-import { demoPassword } from '../server/db/seed';
+import { cacheEntryText, sandboxClient } from '../server/client';
 import type { Order } from '../contract/order';
 
 /** The sandbox of one worker: its address and the console calls tests use to read and move the world. */
@@ -36,31 +36,7 @@ export async function signedIn(
   phone: string,
   options: { pushClientId?: string } = {},
 ): Promise<void> {
-  const api = async <T>(path: string, init?: RequestInit) => {
-    const response = await fetch(`${sandbox.url}/prod-api${path}`, {
-      ...init,
-      headers: { tenantId: '000000', 'Content-Type': 'application/json', ...init?.headers },
-    });
-    return ((await response.json()) as { data: T }).data;
-  };
-  const { uuid } = await api<{ uuid: string }>('/auth/code');
-  const code = await sandbox.captchaText(uuid);
-  const body = {
-    username: phone,
-    password: demoPassword(),
-    code,
-    uuid,
-    clientId: 'e2e',
-    tenantId: '000000',
-    grantType: 'password',
-    ...(options.pushClientId ? { appCid: options.pushClientId } : {}),
-  };
-  const { access_token, client_id } = await api<{ access_token: string; client_id: string }>('/auth/login', {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  // Device storage holds JSON of the value; a cache entry's value is itself JSON text.
-  const entry = (value: string) => JSON.stringify(JSON.stringify({ expire: '', value }));
+  const session = await sandboxClient(sandbox.url).signIn(phone, { clientId: 'e2e', appCid: options.pushClientId });
   await page.addInitScript(
     ([token, client, pushClientId]) => {
       if (sessionStorage.getItem('e2e-signed-in')) return;
@@ -69,7 +45,7 @@ export async function signedIn(
       localStorage.setItem('app_clientId', client);
       if (pushClientId) localStorage.setItem('push_client_id', JSON.stringify(pushClientId));
     },
-    [entry(`Bearer ${access_token}`), entry(client_id), options.pushClientId ?? ''],
+    [cacheEntryText(session.token), cacheEntryText(session.clientId), options.pushClientId ?? ''],
   );
 }
 
@@ -87,15 +63,7 @@ export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } 
   ],
 
   sandbox: async ({ server }, use) => {
-    const call = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
-      const response = await fetch(`${server.url}/console/api/${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`console ${method} ${path}: ${response.status} ${await response.text()}`);
-      return (await response.json()) as T;
-    };
+    const { console: call } = sandboxClient(server.url);
     const sandbox: Sandbox = {
       url: server.url,
       post: (path, body) => call('POST', path, body ?? {}),

@@ -1,6 +1,7 @@
 // Largest contentful paint of the hall with 20 new tasks, served by a sandbox of its own, and of the
 // floor page with its 20 static cards, both in Chromium at 4× CPU slowdown on a phone viewport.
 import type { Browser, Page } from 'playwright-core';
+import { cacheEntryText, sandboxClient } from '../../server/client';
 import { startSandbox } from '../../server/start';
 
 const PHONE = '13800000001';
@@ -50,49 +51,19 @@ export async function floorLcp(browser: Browser, url: string): Promise<number> {
 /** A sandbox serving the app build, with an approved rider on duty and 20 new tasks around them. */
 export async function hallWorld(staticDir: string) {
   const sandbox = await startSandbox({ db: ':memory:', staticDir });
-  const consoleCall = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${sandbox.url}/console/api/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`console ${method} ${path}: ${response.status}`);
-    return (await response.json()) as T;
-  };
-  const api = async <T>(path: string, init: RequestInit = {}): Promise<T> => {
-    const response = await fetch(`${sandbox.url}/prod-api${path}`, {
-      ...init,
-      headers: { tenantId: '000000', 'Content-Type': 'application/json', ...init.headers },
-    });
-    return ((await response.json()) as { data: T }).data;
-  };
-  const { demoPassword } = await import('../../server/db/seed');
-
-  await consoleCall('POST', `riders/${PHONE}`, { depositPaid: true, insuredToday: true, onlineStatus: 1 });
-  await consoleCall('POST', 'popup', { clear: true });
-  await consoleCall('POST', 'orders', { phone: PHONE, count: 20 });
-  const { uuid } = await api<{ uuid: string }>('/auth/code');
-  const { text: code } = await consoleCall<{ text: string }>('GET', `captcha/${uuid}`);
-  const session = await api<{ access_token: string; client_id: string }>('/auth/login', {
-    method: 'POST',
-    body: JSON.stringify({
-      username: PHONE,
-      password: demoPassword(),
-      code,
-      uuid,
-      clientId: 'bench',
-      tenantId: '000000',
-      grantType: 'password',
-    }),
+  const client = sandboxClient(sandbox.url);
+  await client.console('POST', `riders/${PHONE}`, { depositPaid: true, insuredToday: true, onlineStatus: 1 });
+  await client.console('POST', 'popup', { clear: true });
+  await client.console('POST', 'orders', { phone: PHONE, count: 20 });
+  const session = await client.signIn(PHONE, { clientId: 'bench' });
+  const info = await client.api<{ user: unknown }>('/system/user/getInfo', {
+    headers: { Authorization: session.token },
   });
-  const token = `Bearer ${session.access_token}`;
-  const info = await api<{ user: unknown }>('/system/user/getInfo', { headers: { Authorization: token } });
   // What a signed-in phone holds: the session and the rider's record, as cache entries.
-  const entry = (value: unknown) => JSON.stringify(JSON.stringify({ expire: '', value }));
   const storage = {
-    app_token: entry(token),
-    app_clientId: entry(session.client_id),
-    app_userinfo: entry(info.user),
+    app_token: cacheEntryText(session.token),
+    app_clientId: cacheEntryText(session.clientId),
+    app_userinfo: cacheEntryText(info.user),
   };
   return { url: sandbox.url, storage, close: () => sandbox.close() };
 }
