@@ -22,12 +22,9 @@ export function useSnapPages(row: Ref<HTMLElement | undefined>, onSwiped: (index
     const index = indexOf(el);
     if (index === settled) return;
     settled = index;
-    if (index === ownTarget) {
-      ownTarget = null;
-      return;
-    }
+    const own = index === ownTarget;
     ownTarget = null;
-    onSwiped(index);
+    if (!own) onSwiped(index);
   }
 
   function onScroll() {
@@ -39,11 +36,7 @@ export function useSnapPages(row: Ref<HTMLElement | undefined>, onSwiped: (index
   function moveTo(index: number, smooth = true) {
     const el = row.value;
     if (!el) return;
-    if (indexOf(el) === index && el.scrollLeft % width(el) === 0) {
-      settled = index;
-      ownTarget = null;
-      return;
-    }
+    // Already there, nothing settles; the mark is then harmless, as a rest on the same page is no news.
     ownTarget = index;
     el.scrollTo({ left: index * width(el), behavior: smooth ? 'smooth' : 'auto' });
   }
