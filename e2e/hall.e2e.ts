@@ -19,13 +19,13 @@ test.describe('order hall', () => {
 
     const cards = hall(page).locator('[data-tab="0"] .card');
     await expect(cards.first()).toBeVisible();
-    await expect(hall(page).locator('.hall__tab').first().locator('.van-badge')).toHaveText(/^\d+$/);
+    await expect(hall(page).locator('.hall__tab').first().locator('.tab-badge')).toHaveText(/^\d+$/);
     await snap(page, 'hall-new-tasks');
 
     await expect(page.getByText('已上线，开始听单')).toBeHidden();
     await slideToEnd(page, cards.first());
     await expect(page.getByText('抢单成功')).toBeVisible();
-    await expect(hall(page).locator('.hall__tab').nth(1).locator('.van-badge')).toHaveText('1');
+    await expect(hall(page).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('1');
 
     await hall(page)
       .getByRole('tab', { name: /待取单/ })
@@ -97,6 +97,38 @@ test.describe('order hall', () => {
         .toBe(0);
       await expect(onTab(page)).toHaveText('新任务');
       await expect(hall(page).locator('[data-tab="0"] .card')).toBeInViewport();
+    });
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('pulling the list down past the threshold reloads it with the new task', async ({ page, sandbox }) => {
+      await sandbox.post('popup', { clear: true });
+      await signedIn(page, sandbox, '13800000001');
+      await page.goto('/');
+      const cards = hall(page).locator('[data-tab="0"] .card');
+      await expect(cards.first()).toBeVisible();
+      const before = await cards.count();
+      await sandbox.post('orders', { phone: '13800000001' });
+
+      const box = (await hall(page).locator('[data-tab="0"]').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 40;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, dy?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+        });
+      await touch('touchStart', 0);
+      for (let dy = 10; dy <= 60; dy += 10) await touch('touchMove', dy);
+      await expect(hall(page).getByText('下拉即可刷新...')).toBeVisible();
+      for (let dy = 70; dy <= 160; dy += 10) await touch('touchMove', dy);
+      await expect(hall(page).getByText('释放即可刷新...')).toBeVisible();
+      await touch('touchEnd');
+      await expect(cards).toHaveCount(before + 1);
+      await expect(hall(page).getByText('释放即可刷新...')).toBeHidden();
     });
   });
 

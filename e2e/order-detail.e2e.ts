@@ -68,7 +68,7 @@ test.describe('order detail', () => {
     await expect(page.getByText('抢单成功')).toBeVisible();
 
     await detail.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator(HALL).locator('.hall__tab').nth(1).locator('.van-badge')).toHaveText('1');
+    await expect(page.locator(HALL).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('1');
   });
 
   test('a held order shows both estimates; without a map app the hand-over says so', async ({ page, sandbox }) => {

@@ -58,7 +58,7 @@ async function pickUp(page: Page) {
   await expect(prompt(page).getByText('上传取货照片')).toBeVisible();
   await takePhoto(page);
   await expect(cards(page, 1)).toHaveCount(0);
-  await expect(tab(page, /配送中/).locator('.van-badge')).toHaveText('1');
+  await expect(tab(page, /配送中/).locator('.tab-badge')).toHaveText('1');
 }
 
 test('the road of one order: grab, arrival, pick-up photo, delivery photo', async ({ page, sandbox }) => {
@@ -76,7 +76,7 @@ test('the road of one order: grab, arrival, pick-up photo, delivery photo', asyn
   await snap(page, 'order-road-prompt-take');
   await takePhoto(page);
   await expect(cards(page, 1)).toHaveCount(0);
-  await expect(tab(page, /配送中/).locator('.van-badge')).toHaveText('1');
+  await expect(tab(page, /配送中/).locator('.tab-badge')).toHaveText('1');
   await snap(page, 'order-road-picked-up');
 
   await tab(page, /配送中/).click();

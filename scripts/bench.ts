@@ -17,6 +17,8 @@ import { floorLcp, hallLcp, hallWorld } from './bench/lcp';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TICKS = 8;
+// A page load is noisier than a tick: more runs for the median.
+const LCP_RUNS = Number(process.env.BENCH_LCP_RUNS ?? Math.max(RUNS, 7));
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -138,14 +140,23 @@ function buildPage(page: 'tick' | 'floor') {
   );
 }
 
-async function lcpOf(measure: (browser: Browser) => Promise<number>): Promise<number[]> {
-  const values: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
-    try {
-      values.push(await measure(browser));
-    } finally {
-      await browser.close();
+/**
+ * The app's and the floor's LCP runs alternate, each in a fresh browser, so that a slow spell of the
+ * shared machine falls on both sides instead of on one.
+ */
+async function lcpRuns(
+  measures: Array<(browser: Browser) => Promise<number>>,
+  runs: number,
+): Promise<number[][]> {
+  const values = measures.map((): number[] => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, measure] of measures.entries()) {
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+      try {
+        values[k].push(await measure(browser));
+      } finally {
+        await browser.close();
+      }
     }
   }
   return values;
@@ -167,8 +178,10 @@ async function main() {
     row('entry CSS (gzip)', entry.css, floorEntry.css, 'KiB');
     const world = await hallWorld(join(ROOT, 'dist-bench-app'));
     try {
-      const hall = await lcpOf((browser) => hallLcp(browser, world));
-      const floor = await lcpOf((browser) => floorLcp(browser, server.url));
+      const [hall, floor] = await lcpRuns(
+        [(browser) => hallLcp(browser, world), (browser) => floorLcp(browser, server.url)],
+        LCP_RUNS,
+      );
       row('LCP, hall with 20 cards', median(hall), median(floor), 'ms');
     } finally {
       await world.close();
@@ -191,7 +204,9 @@ async function main() {
   } finally {
     server.close();
   }
-  console.log(`\nPerformance (Chromium, 4× CPU slowdown, medians of ${RUNS} runs, ${TICKS} ticks each)`);
+  console.log(
+    `\nPerformance (Chromium, 4× CPU slowdown, medians of ${RUNS} runs, ${TICKS} ticks each; LCP of ${LCP_RUNS})`,
+  );
   console.log(lines.join('\n'));
 }
 

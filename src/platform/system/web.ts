@@ -28,10 +28,16 @@ function safeAreaTop(): number {
 
 export function createWebSystem(): SystemFacility {
   const userAgent = navigator.userAgent;
+  let statusBarHeight: number | undefined;
   const info: SystemInfo = {
     platform: platformOf(userAgent),
     model: modelOf(userAgent),
-    statusBarHeight: safeAreaTop(),
+    // Measured when first asked: measuring forces a layout, which at start-up would come before the
+    // first screen exists and be done again for it.
+    get statusBarHeight() {
+      statusBarHeight ??= safeAreaTop();
+      return statusBarHeight;
+    },
   };
   const version: InstalledVersion = { name: __APP_VERSION_NAME__, code: __APP_VERSION_CODE__ };
 

@@ -1,0 +1,37 @@
+// The first screen's icons, drawn on a 24×24 grid. The kit's icon font stays with the other screens:
+// pulling it in here would cost the first screen its whole glyph set for ten pictures.
+// Each icon is a stroked outline plus an optional filled shape; the fill is even-odd, so a shape
+// drawn inside it is a hole that shows whatever the icon sits on.
+export type IconDrawing = readonly [stroke: string, fill?: string];
+
+const RING = 'M3 12a9 9 0 1 0 18 0a9 9 0 1 0-18 0z';
+
+export const APP_ICONS: Record<string, IconDrawing> = {
+  manager: ['', 'M12 3a4.5 4.5 0 1 0 0 9a4.5 4.5 0 1 0 0-9zM3.5 21.5a8.5 7.5 0 0 1 17 0z'],
+  'filter-o': ['M4 5h16l-6 7.5V18l-4 2.5v-8z'],
+  'guide-o': [RING + 'M15.5 8.5l-2 5-5 2 2-5z'],
+  'location-o': [
+    'M12 21.5s-7-6-7-11.5a7 7 0 0 1 14 0c0 5.5-7 11.5-7 11.5zM9.5 10a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0z',
+  ],
+  passed: [
+    '',
+    'M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM7.8 11.2a1.1 1.1 0 0 0-1.6 1.6l4.3 4.3 7.3-7.3a1.1 1.1 0 0 0-1.6-1.6l-5.7 5.7z',
+  ],
+  'warning-o': [RING + 'M12 7.5V13', 'M10.9 16.5a1.1 1.1 0 1 0 2.2 0a1.1 1.1 0 1 0-2.2 0z'],
+  replay: ['M4 12a8 8 0 1 0 2.34-5.66M6.34 2.3v4.04h4.06'],
+  'play-circle-o': [RING + 'M10 8.5v7l6-3.5z'],
+  'pause-circle-o': [RING + 'M10 9v6M14 9v6'],
+  'arrow-left': ['M15 5l-7 7 7 7'],
+};
+
+const warned = new Set<string>();
+
+/** An unknown name draws nothing; during development it says so, once per name. */
+export function iconDrawing(name: string): IconDrawing {
+  const found = APP_ICONS[name];
+  if (!found && import.meta.env.DEV && !warned.has(name)) {
+    warned.add(name);
+    console.warn(`AppIcon: no icon named "${name}"`);
+  }
+  return found ?? [''];
+}

@@ -1,0 +1,49 @@
+import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue';
+
+/** Cards drawn at once when a list fills: about what a phone screen shows. */
+export const FIRST_ROWS = 4;
+
+/** Runs `run` once the next frame has painted; returns its cancellation. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run);
+    return () => clearTimeout(timer);
+  }
+  // A timeout set inside the frame callback fires after that frame's paint.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The rows a list draws. When an empty list fills, its first few cards are drawn and painted before
+ * the rest are built, so the rider sees tasks without waiting for the whole list; a list that already
+ * shows rows is updated in one go (staging it would make cards blink out and back).
+ */
+export function useStagedRows<T>(rows: Ref<T[]>, first = FIRST_ROWS): ComputedRef<T[]> {
+  const limit = ref(Infinity);
+  let cancel: (() => void) | undefined;
+  const release = () => {
+    cancel?.();
+    cancel = undefined;
+    limit.value = Infinity;
+  };
+  watch(
+    rows,
+    (next, previous) => {
+      if (previous?.length || next.length <= first) {
+        release();
+        return;
+      }
+      cancel?.();
+      limit.value = first;
+      cancel = afterPaint(release);
+    },
+    { flush: 'sync' },
+  );
+  onBeforeUnmount(() => cancel?.());
+  return computed(() => (rows.value.length > limit.value ? rows.value.slice(0, limit.value) : rows.value));
+}
