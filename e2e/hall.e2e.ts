@@ -100,6 +100,22 @@ test.describe('order hall', () => {
     });
   });
 
+  test('"餐品详情" on the sample task opens its goods, and the close control shuts them', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000002');
+    await page.goto('/');
+    const card = hall(page).locator('[data-tab="0"] .card');
+    await card.getByRole('button', { name: '餐品详情' }).click();
+    const goods = page.getByRole('dialog', { name: '餐品详情' });
+    await expect(goods).toBeVisible();
+    await expect(goods.getByText('招牌锅包肉')).toBeVisible();
+    await expect(goods.getByText('少糖')).toBeVisible();
+    await expect(goods.getByText('共1份 · 合计¥38.00')).toBeVisible();
+    await snap(page, 'hall-goods');
+    await goods.getByRole('button', { name: '关闭' }).click();
+    await expect(goods).toBeHidden();
+  });
+
   test.describe('on a touch screen', () => {
     test.use({ hasTouch: true });
 
@@ -116,7 +132,7 @@ test.describe('order hall', () => {
       const x = box.x + box.width / 2;
       const y = box.y + 40;
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, dy?: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],

@@ -72,7 +72,7 @@ describe('route table', () => {
   });
 
   it('lists as not built exactly the routes without a screen file', () => {
-    const withoutFile = routes.filter((r) => !screenFiles.includes(screenFile(r.path))).map((r) => r.path);
+    const withoutFile = routes.filter((r) => !screenFiles().includes(screenFile(r.path))).map((r) => r.path);
     expect(withoutFile).toEqual(NOT_BUILT_YET);
   });
 

@@ -138,4 +138,5 @@ export const routes: RouteDef[] = ROWS.map((row) => ({
   component: loaderOf(row.path),
 }));
 
-export const screenFiles = [...Object.keys(files), ...Object.keys(inEntry).map(screenFile)];
+/** The screen files that exist (a function, so the bundle does not build the list at start-up). */
+export const screenFiles = () => [...Object.keys(files), ...Object.keys(inEntry).map(screenFile)];

@@ -5,15 +5,15 @@ import {
   distanceText,
   heldOrdersQuery,
   normaliseListReply,
-  parseGoods,
   remarkText,
-  sampleList,
   stateText,
   tagTexts,
   tickerText,
   timeLimitText,
   unwrapListValue,
 } from './hall-rules';
+import { parseGoods } from './goods';
+import { sampleList } from './sample-list';
 
 // Date-time texts are local times, so the clock is too.
 const NOW = new Date(2026, 11, 22, 12, 0, 0).getTime();

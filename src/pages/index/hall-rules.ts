@@ -1,5 +1,4 @@
-import type { BusinessFilter, GoodsItem, Order } from '@contract/order';
-import { DEFAULT_SORT_SETTINGS, listKindForTab, sortOrders, type SortableOrder } from '@/utils/order-sort';
+import type { BusinessFilter, Order } from '@contract/order';
 import { formatCountdown, formatDuration, formatTime, metersToKm, orderSourceName, type NowInput } from '@/utils/util';
 
 export const TAB_LABELS = ['新任务', '待取单', '配送中', '历史任务'] as const;
@@ -58,7 +57,7 @@ export function distanceText(metres: unknown): string {
   return metres === null || metres === undefined || !value ? '' : `${metersToKm(value)}km`;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const isBusiness = (order: Order) => Number(order.business) === 1;
 
 /** The ticker's text for a row on tab 1 or 2, or undefined when that row has no countdown. */
@@ -119,85 +118,4 @@ export function stateText(order: Order, tab: number): string {
   if (tab === 1) return '待取单';
   if (tab === 2) return Number(order.orderStatus) === 110 ? '返还中' : '配送中';
   return '';
-}
-
-export interface GoodsLine {
-  index: number;
-  name: string;
-  details: string[];
-  unit?: string;
-  count: number;
-  price: string;
-}
-
-export type GoodsResult =
-  | { kind: 'empty' }
-  | { kind: 'unreadable' }
-  | { kind: 'goods'; lines: GoodsLine[]; totalCount: number; totalAmount: string };
-
-const numberOr0 = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
-
-/** The goods popup's content from `goodsDetails`. */
-export function parseGoods(goodsDetails: string | null | undefined): GoodsResult {
-  if (!goodsDetails) return { kind: 'empty' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(goodsDetails);
-  } catch {
-    return { kind: 'unreadable' };
-  }
-  const items = Array.isArray(parsed) ? (parsed as Partial<GoodsItem>[]) : [];
-  if (!items.length) return { kind: 'empty' };
-  const lines = items.map((item, i) => {
-    const [name = '', ...details] = String(item?.name ?? '').split('|');
-    const price = Number(item?.price);
-    return {
-      index: i + 1,
-      name,
-      details,
-      unit: present(item?.unit) ? String(item!.unit) : undefined,
-      count: numberOr0(item?.count),
-      price: Number.isFinite(price) && item?.price !== null && item?.price !== '' ? price.toFixed(2) : '0.00',
-    };
-  });
-  const totalCount = lines.reduce((sum, l) => sum + l.count, 0);
-  const totalAmount = items.reduce((sum, item) => sum + numberOr0(item?.price) * numberOr0(item?.count), 0);
-  return { kind: 'goods', lines, totalCount, totalAmount: totalAmount.toFixed(2) };
-}
-
-/** What the hall shows a rider who may not see real tasks yet: one task, laid out like a real one. */
-export const SAMPLE_ORDERS: ReadonlyArray<Order> = [
-  {
-    id: -1,
-    orderId: 'SAMPLE-1',
-    orderStatus: 10,
-    business: 0,
-    prebook: 0,
-    distance: 850,
-    deliveryDistance: 2490,
-    riderDeliveryFee: '8.50',
-    subsidyFee: 1.5,
-    markupRemark: '高峰补贴',
-    senderName: '示例餐厅',
-    senderAddressDetail: '哈尔滨市道里区中央大街88号',
-    recipientAddress: '哈尔滨市道里区尚志大街120号',
-    totalWeight: 1200,
-    goodsDetails: JSON.stringify([{ name: '招牌锅包肉|大份|少糖', unit: '份', count: 1, price: 38 }]),
-    orderSequence: '8',
-    tradeOrderSource: 1,
-    orderRemark: '示例订单，完成骑手认证后可接真实订单',
-    created_at: '2026-01-01 12:00:00',
-    price: '8.50',
-    pickupDistance: '850m',
-    timeLimit: 40,
-  } as Order,
-];
-
-/** The sample list as a tab shows it: ordered by the default list-sort flags for that tab. */
-export function sampleList(tab: number): Order[] {
-  return sortOrders(
-    SAMPLE_ORDERS as unknown as SortableOrder[],
-    DEFAULT_SORT_SETTINGS,
-    listKindForTab(tab),
-  ) as unknown as Order[];
 }

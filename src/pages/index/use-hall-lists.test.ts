@@ -79,11 +79,12 @@ describe('loading a tab', () => {
     expect(phone.http.sent[0].url).toBe('/prod-api/order/delivering?business=1&pageNum=1&pageSize=20');
   });
 
-  it('an unqualified resting rider gets the sample list and no request', async () => {
+  it('an unqualified resting rider gets the sample list and no request, and a pull-down ends', async () => {
     const hall = lists({ isQualified: () => false });
-    await hall.load(1);
+    await hall.refresh(1);
     expect(phone.http.sent).toEqual([]);
     expect(hall.lists[1].rows.value).toHaveLength(1);
+    expect(hall.lists[1].refreshing.value).toBe(false);
   });
 
   it('a working rider reports the position before the list request and refreshes the counts', async () => {

@@ -9,7 +9,6 @@ import {
   countdownLine,
   heldOrdersQuery,
   normaliseListReply,
-  sampleList,
   tickerText,
   unwrapListValue,
   type TabIndex,
@@ -106,10 +105,17 @@ export function useHallLists(deps: HallListDeps) {
       await deps.reportOnce();
       void refreshCounts();
     } else if (!deps.isQualified()) {
-      list.rows.value = sampleList(tab);
-      list.total.value = undefined;
-      list.failed.value = false;
+      try {
+        const { sampleList } = await import('./sample-list');
+        list.rows.value = sampleList(tab);
+        list.total.value = undefined;
+        list.failed.value = false;
+      } catch {
+        list.failed.value = true;
+      }
       list.loaded.value = true;
+      // A pull-down ends here too, or its head would keep spinning.
+      list.refreshing.value = false;
       return;
     }
     const { ui } = deps.platform;

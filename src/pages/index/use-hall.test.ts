@@ -73,9 +73,9 @@ describe('goods popup', () => {
     [null, '暂无餐品详情'],
     ['[]', '暂无餐品详情'],
     ['{bad', '餐品详情解析失败'],
-  ])('goodsDetails %s toasts %s and opens nothing', (goodsDetails, toast) => {
+  ])('goodsDetails %s toasts %s and opens nothing', async (goodsDetails, toast) => {
     const hall = hallFor(APPROVED);
-    hall.openGoods({
+    await hall.openGoods({
       id: 1,
       orderId: 'A',
       orderStatus: 10,

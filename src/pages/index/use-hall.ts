@@ -4,7 +4,8 @@ import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
-import { parseGoods, PAGE_SIZE, type GoodsLine, type TabIndex } from './hall-rules';
+import type { GoodsLine } from './goods';
+import { PAGE_SIZE, type TabIndex } from './hall-rules';
 import { useHallActions } from './hall-actions';
 import { useDuty } from './use-duty';
 import { useGrab } from './use-grab';
@@ -90,7 +91,14 @@ export function useHall({ platform, user, theme }: HallDeps) {
   const viewRoute = (order: Order) => router.navigateTo(`/pages/order/order-detail?id=${order.id}`);
 
   const goods = ref<{ lines: GoodsLine[]; totalCount: number; totalAmount: string } | null>(null);
-  function openGoods(order: Order) {
+  async function openGoods(order: Order) {
+    let parseGoods: typeof import('./goods').parseGoods;
+    try {
+      ({ parseGoods } = await import('./goods'));
+    } catch {
+      ui.showToast({ title: '加载失败', icon: 'none' });
+      return;
+    }
     const result = parseGoods(order.goodsDetails);
     if (result.kind === 'empty') ui.showToast({ title: '暂无餐品详情', icon: 'none' });
     else if (result.kind === 'unreadable') ui.showToast({ title: '餐品详情解析失败', icon: 'none' });

@@ -1,24 +1,39 @@
+import { loadOnce } from '../deferred';
 import type { Toasts } from './toast';
 import type { UiFacility } from './types';
 
 // Dialogs and sheets are not needed to draw the first screen: they load on first use.
 const loadDialog = () => import('./dialog');
 
+/** Runs `task` when the page has a quiet moment, and at the latest after `timeout` ms. */
+function whenIdle(task: () => void, timeout = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout });
+  else setTimeout(task, timeout / 3);
+}
+
 /**
- * Toasts and the loading indicator, fetched as soon as the app starts but not part of the first
- * screen's code. Calls made before they arrived run in their order once they have.
+ * Toasts and the loading indicator, not part of the first screen's code: fetched at their first use
+ * or once the first screen has settled, whichever comes first (fetching them at start-up put their
+ * styles into the page while it was drawing). Calls made before they arrived run in their order.
  */
-function deferredToasts(load: () => Promise<Toasts>): Toasts {
+export function deferredToasts(load: () => Promise<Toasts>): Toasts {
   let ready: Toasts | null = null;
   const waiting: Array<(toasts: Toasts) => void> = [];
-  void load().then(
-    (toasts) => {
-      ready = toasts;
-      for (const call of waiting.splice(0)) call(toasts);
-    },
-    (error: unknown) => console.error('toasts failed to load', error),
-  );
-  const run = (call: (toasts: Toasts) => void) => (ready ? call(ready) : waiting.push(call));
+  const fetchToasts = loadOnce(load);
+  const start = () =>
+    void fetchToasts().then(
+      (toasts) => {
+        ready = toasts;
+        for (const call of waiting.splice(0)) call(toasts);
+      },
+      (error: unknown) => console.error('toasts failed to load', error),
+    );
+  whenIdle(start);
+  const run = (call: (toasts: Toasts) => void) => {
+    if (ready) return call(ready);
+    waiting.push(call);
+    start();
+  };
   return {
     showToast: (options) => run((t) => t.showToast(options)),
     hideToast: () => run((t) => t.hideToast()),
