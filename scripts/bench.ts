@@ -18,7 +18,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TICKS = 8;
 // A page load is noisier than a tick: more runs for the median.
-const LCP_RUNS = Number(process.env.BENCH_LCP_RUNS ?? Math.max(RUNS, 7));
+const LCP_RUNS = Number(process.env.BENCH_LCP_RUNS ?? Math.max(RUNS, 9));
 
 const BROWSER_ARGS = [
   '--disable-gpu',

@@ -4,7 +4,7 @@ import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } fro
 export const FIRST_ROWS = 3;
 
 /** Runs `run` once the next frame has painted; returns its cancellation. */
-function afterPaint(run: () => void): () => void {
+export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame !== 'function') {
     timer = setTimeout(run);
@@ -46,4 +46,26 @@ export function useStagedRows<T>(rows: Ref<T[]>, first = FIRST_ROWS): ComputedRe
   );
   onBeforeUnmount(() => cancel?.());
   return computed(() => (rows.value.length > limit.value ? rows.value.slice(0, limit.value) : rows.value));
+}
+
+/**
+ * False until `ready` has been true and that frame has painted, then true for good: what the rider
+ * cannot see yet (the lists beside the shown one) is built after the shown one has appeared.
+ */
+export function useAfterFirstPaint(ready: () => boolean): Ref<boolean> {
+  const done = ref(false);
+  let cancel: (() => void) | undefined;
+  const stop = watch(
+    ready,
+    (value) => {
+      if (!value || cancel) return;
+      cancel = afterPaint(() => {
+        done.value = true;
+        stop();
+      });
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => cancel?.());
+  return done;
 }
