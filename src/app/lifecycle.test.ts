@@ -7,7 +7,7 @@ describe('app launch', () => {
     const phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached({ userId: 9 }) });
     phone.http.on('/system/user/getInfo', { body: { code: 200, data: { user: { userId: 9 } } } });
     await onLaunch();
-    await vi.waitFor(() => expect(phone.push.receivers.size).toBe(1));
+    await vi.waitFor(() => expect(phone.push.receivers.size).toBe(1), { timeout: 3000 });
     expect(phone.push.clickers.size).toBe(1);
   });
 

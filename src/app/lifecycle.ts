@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { whenIdle } from '@/platform/idle';
 import { useThemeStore } from '@/stores/theme';
 import { useUserStore } from '@/stores/user';
 
@@ -14,8 +15,9 @@ export async function onLaunch(): Promise<void> {
     // An invalid token is handled by the HTTP client; anything else keeps the stored record.
   }
   // A rider who opens the app signed in must hear pushes without first going on duty again.
+  // Once the first screen has settled: its code and connection need not compete with drawing it.
   if (user.isLogin) {
-    import('@/utils/push').then((push) => push.initPush()).catch(() => undefined);
+    whenIdle(() => void import('@/utils/push').then((push) => push.initPush()).catch(() => undefined));
   }
 }
 

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import type { ClipboardFacility } from '@/platform/clipboard/types';
 import { deferred } from '@/platform/deferred';
+import { whenIdle } from '@/platform/idle';
 import { geolocationSupported } from '@/platform/location/support';
 import type { LocationFacility } from '@/platform/location/types';
 import type { MapFacility } from '@/platform/map/types';
@@ -98,5 +99,6 @@ system.onForeground(() => {
   void onForeground();
 });
 
-void onLaunch().then(onForeground);
+// The launch's version check waits for the first screen to settle, like the other work it does not need.
+void onLaunch().then(() => whenIdle(() => void onForeground()));
 registerServiceWorker();

@@ -1,15 +1,10 @@
 import { loadOnce } from '../deferred';
+import { whenIdle } from '../idle';
 import type { Toasts } from './toast';
 import type { UiFacility } from './types';
 
 // Dialogs and sheets are not needed to draw the first screen: they load on first use.
 const loadDialog = () => import('./dialog');
-
-/** Runs `task` when the page has a quiet moment, and at the latest after `timeout` ms. */
-function whenIdle(task: () => void, timeout = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout });
-  else setTimeout(task, timeout / 3);
-}
 
 /**
  * Toasts and the loading indicator, not part of the first screen's code: fetched at their first use
