@@ -142,6 +142,7 @@ test.describe('order hall', () => {
       await expect(hall(page).getByText('下拉即可刷新...')).toBeVisible();
       for (let dy = 70; dy <= 160; dy += 10) await touch('touchMove', dy);
       await expect(hall(page).getByText('释放即可刷新...')).toBeVisible();
+      await snap(page, 'hall-pull');
       await touch('touchEnd');
       await expect(cards).toHaveCount(before + 1);
       await expect(hall(page).getByText('释放即可刷新...')).toBeHidden();
