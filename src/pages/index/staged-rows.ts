@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue';
 
-/** Cards drawn at once when a list fills: about what a phone screen shows. */
-export const FIRST_ROWS = 3;
+/** Cards drawn at once when a list fills: what a phone screen shows between the tabs and the bar. */
+export const FIRST_ROWS = 2;
 
 /** Runs `run` once the next frame has painted; returns its cancellation. */
 export function afterPaint(run: () => void): () => void {
