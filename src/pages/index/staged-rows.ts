@@ -1,22 +1,8 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { afterPaint } from '@/platform/idle';
 
 /** Cards drawn at once when a list fills: what a phone screen shows between the tabs and the bar. */
 export const FIRST_ROWS = 2;
-
-/** Runs `run` once the next frame has painted; returns its cancellation. */
-export function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run);
-    return () => clearTimeout(timer);
-  }
-  // A timeout set inside the frame callback fires after that frame's paint.
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * The rows a list draws. When an empty list fills, its first few cards are drawn and painted before
