@@ -62,19 +62,23 @@ export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } 
     { scope: 'worker' },
   ],
 
-  sandbox: async ({ server }, use) => {
-    const { console: call } = sandboxClient(server.url);
-    const sandbox: Sandbox = {
-      url: server.url,
-      post: (path, body) => call('POST', path, body ?? {}),
-      get: (path) => call('GET', path),
-      smsCode: async (phone) => (await call<{ code: string }>('GET', `sms/${phone}`)).code,
-      captchaText: async (uuid) => (await call<{ text: string }>('GET', `captcha/${uuid}`)).text,
-    };
-    // Every test starts from the seed.
-    await sandbox.post('reset');
-    await use(sandbox);
-  },
+  // Every test starts from the seed, also one that never calls the console: a world left by the test
+  // before (a published release, a notice) would otherwise open on top of its screens.
+  sandbox: [
+    async ({ server }, use) => {
+      const { console: call } = sandboxClient(server.url);
+      const sandbox: Sandbox = {
+        url: server.url,
+        post: (path, body) => call('POST', path, body ?? {}),
+        get: (path) => call('GET', path),
+        smsCode: async (phone) => (await call<{ code: string }>('GET', `sms/${phone}`)).code,
+        captchaText: async (uuid) => (await call<{ text: string }>('GET', `captcha/${uuid}`)).text,
+      };
+      await sandbox.post('reset');
+      await use(sandbox);
+    },
+    { auto: true },
+  ],
 
   baseURL: async ({ server }, use) => use(server.url),
 });
