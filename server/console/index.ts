@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { plainErrors } from '../plugins/errors';
 import accounts from './accounts';
@@ -9,11 +9,25 @@ import push from './push';
 import release from './release';
 import world from './world';
 
-const PAGE = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
+const SECTIONS = new URL('./sections/', import.meta.url);
+
+/**
+ * The page with each area's own section (sections/*.html, in file-name order) at its end, so an area's
+ * console markup and script live beside each other instead of all in one file. A section's script may
+ * use the page's helpers ($, call, act, say, cell).
+ */
+function consolePage(): string {
+  const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
+  const files = readdirSync(SECTIONS).filter((name) => name.endsWith('.html')).sort();
+  const sections = files.map((name) => readFileSync(new URL(name, SECTIONS), 'utf8')).join('\n');
+  return page.replace('<!-- area sections -->', sections);
+}
+
+const PAGE = consolePage();
 
 /**
  * The tester's console: a page and plain-JSON endpoints under /console/api, one module per area.
- * A new area is a module registered here plus its section in page.html.
+ * A new area is a module registered here plus its section in sections/<area>.html.
  */
 export default async function sandboxConsole(app: FastifyInstance): Promise<void> {
   plainErrors(app);

@@ -27,7 +27,8 @@ export function showActionSheet({ itemList, title, cancelText = '取消' }: Acti
           title,
           cancelText,
           actions: itemList.map((name) => ({ name })),
-          closeOnClickAction: true,
+          // The kit closes before it reports the choice, which would settle as a cancel: close here instead.
+          closeOnClickAction: false,
           teleport: 'body',
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
