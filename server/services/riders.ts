@@ -38,6 +38,8 @@ export interface RiderRow {
   /** '' until the rider names the account. */
   account_name: string;
   submitted_at: number | null;
+  invited_by: number | null;
+  invited_at: number | null;
 }
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
