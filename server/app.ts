@@ -13,6 +13,7 @@ import api from './routes/index';
 import mapTiles from './routes/map-tiles';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
+import paymentPages from './routes/payment-pages';
 import sandboxPages from './routes/sandbox-pages';
 import { Sandbox } from './sandbox';
 import { World } from './sim/world';
@@ -108,6 +109,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(paymentPages);
   await app.register(mapTiles);
   if (options.console ?? true) await app.register(sandboxConsole);
 

@@ -4,6 +4,7 @@ import { plainErrors } from '../plugins/errors';
 import accounts from './accounts';
 import fulfilment from './fulfilment';
 import orders from './orders';
+import payments from './payments';
 import popup from './popup';
 import push from './push';
 import release from './release';
@@ -39,5 +40,6 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(payments, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { riderAuth, tenantCheck } from '../plugins/auth';
 import { refusal } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
+import appealRoutes from './appeals';
 import authRoutes from './auth';
 import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
+import paymentRoutes from './payments';
 import planningRoutes from './planning';
 import resourceRoutes from './resource';
 import riderRoutes from './rider';
@@ -41,6 +43,8 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(appealRoutes);
+  await app.register(paymentRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }
