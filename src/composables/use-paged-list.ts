@@ -74,3 +74,5 @@ export function usePagedList<T>({ fetchPage, pageSize = 10 }: PagedListOptions<T
 
   return { rows, loading, refreshing, finished, failed, loaded, loadMore, reload, refresh, retry };
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>;
