@@ -15,6 +15,7 @@ import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import paymentPages from './routes/payment-pages';
 import sandboxPages from './routes/sandbox-pages';
+import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
 import { World } from './sim/world';
 import './types';
@@ -109,7 +110,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+<<<<<<< HEAD
   await app.register(paymentPages);
+=======
+  await app.register(sandboxWeb);
+>>>>>>> main
   await app.register(mapTiles);
   if (options.console ?? true) await app.register(sandboxConsole);
 
