@@ -110,11 +110,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
-<<<<<<< HEAD
   await app.register(paymentPages);
-=======
   await app.register(sandboxWeb);
->>>>>>> main
   await app.register(mapTiles);
   if (options.console ?? true) await app.register(sandboxConsole);
 

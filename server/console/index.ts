@@ -42,11 +42,8 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
-<<<<<<< HEAD
   await app.register(payments, { prefix: '/console/api' });
-=======
   await app.register(autoGrab, { prefix: '/console/api' });
   await app.register(riderCorner, { prefix: '/console/api' });
->>>>>>> main
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }
