@@ -8,6 +8,7 @@ import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
 import paymentRoutes from './payments';
 import planningRoutes from './planning';
+import profileRoutes from './profile';
 import resourceRoutes from './resource';
 import riderRoutes from './rider';
 import settingsRoutes from './settings';
@@ -47,6 +48,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(appPopupRoutes);
   await app.register(appealRoutes);
   await app.register(paymentRoutes);
+  await app.register(profileRoutes);
   await app.register(autoGrabRoutes);
   await app.register(siteConfigRoutes);
 
