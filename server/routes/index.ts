@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { riderAuth, tenantCheck } from '../plugins/auth';
 import { refusal } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
+import accidentRoutes from './accident';
 import authRoutes from './auth';
 import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
 import planningRoutes from './planning';
 import resourceRoutes from './resource';
+import rewardRoutes from './reward';
 import riderRoutes from './rider';
 import settingsRoutes from './settings';
 import systemRoutes from './system';
@@ -41,6 +43,8 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(accidentRoutes);
+  await app.register(rewardRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }
