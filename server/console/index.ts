@@ -4,11 +4,14 @@ import { plainErrors } from '../plugins/errors';
 import accidents from './accidents';
 import accounts from './accounts';
 import activities from './activities';
+import autoGrab from './auto-grab';
 import fulfilment from './fulfilment';
 import orders from './orders';
 import popup from './popup';
+import profile from './profile';
 import push from './push';
 import release from './release';
+import riderCorner from './rider-corner';
 import world from './world';
 
 const SECTIONS = new URL('./sections/', import.meta.url);
@@ -45,5 +48,8 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(fulfilment, { prefix: '/console/api' });
   await app.register(accidents, { prefix: '/console/api' });
   await app.register(activities, { prefix: '/console/api' });
+  await app.register(profile, { prefix: '/console/api' });
+  await app.register(autoGrab, { prefix: '/console/api' });
+  await app.register(riderCorner, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }
