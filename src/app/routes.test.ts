@@ -21,13 +21,11 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user_data/user_data',
   'pages/search/search',
   'pages/bind_mobile/bind_mobile',
-  'pages/payment_result/payment_result',
   'pages/avatar-cropper/avatar-cropper',
   'pages/wallet/user_wallet',
   'pages/notifications/notifications',
   'pages/notifications/notification-detail/notification-detail',
   'pages/referral/referral-code/referral-code',
-  'pages/accident/accident-report/accident-report',
   'pages/wallet/account-detail/account-detail',
   'pages/wallet/withdraw/withdraw',
   'pages/wallet/deposit/deposit',
@@ -37,7 +35,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/wallet/withdraw/withdraw-detail',
   'pages/wallet/recharge/recharge-detail',
   'pages/wallet/recharge/recharge',
-  'pages/wallet/appeal-center/appeal-center',
   'pages/settings/settings',
   'pages/settings/auto-grab/auto-grab',
   'pages/settings/auto-grab-rule-list/auto-grab-rule-list',
@@ -52,8 +49,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user/activity/reward-detail/reward-detail',
   'pages/user/activity/activity-detail/activity-detail',
   'packages/pages/user_wallet/user_wallet',
-  'packages/pages/recharge/recharge',
-  'packages/pages/recharge_record/recharge_record',
 ];
 
 describe('route table', () => {
