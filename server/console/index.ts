@@ -5,6 +5,7 @@ import accounts from './accounts';
 import fulfilment from './fulfilment';
 import orders from './orders';
 import popup from './popup';
+import publications from './publications';
 import push from './push';
 import release from './release';
 import world from './world';
@@ -39,5 +40,6 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(publications, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { riderAuth, tenantCheck } from '../plugins/auth';
 import { refusal } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
+import articleRoutes from './articles';
 import authRoutes from './auth';
+import noticeRoutes from './notices';
 import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
 import planningRoutes from './planning';
@@ -41,6 +43,8 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(noticeRoutes);
+  await app.register(articleRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }
