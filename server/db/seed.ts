@@ -9,6 +9,9 @@ import { calendarDate, DAY_MS } from '../services/time';
 import { createNewOrder, SEED_SHOPS } from '../sim/generate';
 import { CITY_CENTRE } from '../services/geo';
 import { seedPublications } from './seed-publications';
+import { seedAccidentsAndActivities } from './seed-rewards';
+import { seedProfile } from './seed-profile';
+import { seedRiderCorner } from './seed-rider-corner';
 
 /** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
 export const DEFAULT_DEMO_PASSWORD = 'parvilo123';
@@ -185,6 +188,9 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
 
   seedOrders(db, { now, random, password });
   seedPublications(db, now);
+  seedAccidentsAndActivities(db, now);
+  seedProfile(db);
+  seedRiderCorner(db, { now, random, password });
 }
 
 /** The daily notice of a fresh sandbox: once a day, for the first week. */
