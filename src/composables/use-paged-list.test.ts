@@ -1,72 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import { usePagedList, type Page } from './use-paged-list';
+import { usePagedList } from './use-paged-list';
 
-/** A source whose replies the test releases one by one, in any order. */
-function heldSource() {
-  const pending: Array<{ key: string; pageNo: number; resolve: (p: Page<string>) => void; reject: () => void }> = [];
-  let key = 'a';
-  return {
-    pending,
-    choose: (next: string) => void (key = next),
-    source: () => {
-      const chosen = key;
-      return (pageNo: number) =>
-        new Promise<Page<string>>((resolve, reject) => pending.push({ key: chosen, pageNo, resolve, reject }));
-    },
-  };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
-describe('paged list', () => {
-  it('drops a reply for an earlier choice that arrives after the current one', async () => {
-    const held = heldSource();
-    const list = usePagedList(held.source);
-    void list.reload();
-    held.choose('b');
-    void list.reload();
-    const [first, second] = held.pending;
-    second!.resolve({ rows: ['b1'], more: false });
-    await settle();
-    first!.resolve({ rows: ['a1', 'a2'], more: true });
-    await settle();
-    expect(list.rows.value).toEqual(['b1']);
-    expect(list.finished.value).toBe(true);
-    expect(list.loading.value).toBe(false);
+const deferredPage = () => {
+  let resolve!: (rows: number[]) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<number[]>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
+  return { promise, resolve, reject };
+};
 
-  it('appends the next pages until one says no more, then stops asking', async () => {
-    const held = heldSource();
-    const list = usePagedList(held.source);
-    void list.reload();
-    held.pending[0]!.resolve({ rows: ['1'], more: true });
-    await settle();
-    void list.loadMore();
-    void list.loadMore();
-    expect(held.pending).toHaveLength(2);
-    expect(held.pending[1]!.pageNo).toBe(2);
-    held.pending[1]!.resolve({ rows: ['2'], more: false });
-    await settle();
+describe('a paged list', () => {
+  it('appends later pages and ends on a page shorter than its size', async () => {
+    const pages: Record<number, number[]> = { 1: [1, 2], 2: [3] };
+    const list = usePagedList({ fetchPage: async (n) => pages[n] ?? [], pageSize: 2 });
+    await list.reload();
+    expect(list.finished.value).toBe(false);
     await list.loadMore();
-    expect(held.pending).toHaveLength(2);
-    expect(list.rows.value).toEqual(['1', '2']);
+    expect(list.rows.value).toEqual([1, 2, 3]);
+    expect(list.finished.value).toBe(true);
+    await list.loadMore();
+    expect(list.rows.value).toEqual([1, 2, 3]);
   });
 
-  it('a failed page ends the loading as failed and keeps the rows; a refresh starts from page 1', async () => {
-    const held = heldSource();
-    const list = usePagedList(held.source);
-    void list.reload();
-    held.pending[0]!.resolve({ rows: ['1'], more: true });
-    await settle();
-    void list.loadMore();
-    held.pending[1]!.reject();
-    await settle();
-    expect([list.error.value, list.loading.value, list.rows.value]).toEqual([true, false, ['1']]);
-    void list.refresh();
-    expect(list.refreshing.value).toBe(true);
-    held.pending[2]!.resolve({ rows: ['x'], more: false });
-    await settle();
-    expect(held.pending[2]!.pageNo).toBe(1);
-    expect([list.rows.value, list.refreshing.value, list.error.value]).toEqual([['x'], false, false]);
+  it('keeps the rows after a failed page and retries that page', async () => {
+    let fail = false;
+    const list = usePagedList({
+      fetchPage: async (n) => {
+        if (fail) throw new Error('offline');
+        return n === 1 ? [1, 2] : [3];
+      },
+      pageSize: 2,
+    });
+    await list.reload();
+    fail = true;
+    await list.loadMore();
+    expect(list.failed.value).toBe(true);
+    expect(list.rows.value).toEqual([1, 2]);
+    fail = false;
+    await list.retry();
+    expect(list.rows.value).toEqual([1, 2, 3]);
+  });
+
+  it('drops the reply of an earlier reload', async () => {
+    const first = deferredPage();
+    const second = deferredPage();
+    const replies = [first, second];
+    const list = usePagedList({ fetchPage: () => replies.shift()!.promise });
+    const a = list.reload();
+    const b = list.reload();
+    second.resolve([2]);
+    await b;
+    first.resolve([1]);
+    await a;
+    expect(list.rows.value).toEqual([2]);
+    expect(list.loading.value).toBe(false);
   });
 });

@@ -1,47 +1,42 @@
 import { ref, shallowRef } from 'vue';
 
-/** One page as a list source answers it: its rows, and whether more pages follow. */
-export interface Page<T> {
-  rows: T[];
-  more: boolean;
+export interface PagedListOptions<T> {
+  /** Page n (from 1) of size s; rejects when the page could not be loaded. */
+  fetchPage(pageNo: number, pageSize: number): Promise<readonly T[]>;
+  /** Defaults to 10, the list component's own page size. */
+  pageSize?: number;
 }
 
-export type PageSource<T> = (pageNo: number, pageSize: number) => Promise<Page<T>>;
-
 /**
- * A paged list with pull-to-refresh: `reload()` starts again from page 1 (on mount, on a tab or filter
- * change, after an action), `loadMore()` fetches the next page. A reply for an earlier start (another
- * tab, another keyword) is dropped, so the list never shows rows of a choice the rider left.
+ * A list loaded page by page, as the paged list component asks for it: page 1 replaces the rows,
+ * later pages are appended, and a page shorter than its size ends the list. A failed page keeps the
+ * rows and shows the failure state; a reply for an earlier reload (the rider pulled again, or the
+ * filter changed) is dropped.
  */
-export function usePagedList<T>(source: () => PageSource<T>, pageSize = 10) {
+export function usePagedList<T>({ fetchPage, pageSize = 10 }: PagedListOptions<T>) {
   const rows = shallowRef<T[]>([]);
-  /** A page is being fetched (the list's loading state). */
   const loading = ref(false);
-  /** No page follows: the list stops asking. */
-  const finished = ref(false);
-  /** The last page failed: the list shows its retry text. */
-  const error = ref(false);
-  /** The pull-down head is showing. */
   const refreshing = ref(false);
-  /** At least one reply arrived for the current start: the empty state may show. */
+  const finished = ref(false);
+  const failed = ref(false);
+  /** At least one page has come back (successful or not). */
   const loaded = ref(false);
-  let generation = 0;
   let nextPage = 1;
+  let generation = 0;
 
-  async function fetchNext(): Promise<void> {
+  async function loadPage(pageNo: number) {
     const mine = generation;
-    const pageNo = nextPage;
     loading.value = true;
-    error.value = false;
+    failed.value = false;
     try {
-      const page = await source()(pageNo, pageSize);
+      const page = await fetchPage(pageNo, pageSize);
       if (mine !== generation) return;
-      rows.value = pageNo === 1 ? page.rows : [...rows.value, ...page.rows];
+      const items = Array.isArray(page) ? page : [];
+      rows.value = pageNo === 1 ? [...items] : [...rows.value, ...items];
       nextPage = pageNo + 1;
-      finished.value = !page.more;
+      finished.value = items.length < pageSize;
     } catch {
-      if (mine !== generation) return;
-      error.value = true;
+      if (mine === generation) failed.value = true;
     } finally {
       if (mine === generation) {
         loading.value = false;
@@ -51,26 +46,33 @@ export function usePagedList<T>(source: () => PageSource<T>, pageSize = 10) {
     }
   }
 
-  /** From page 1 again; rows stay until the first page replaces them. */
-  function reload(): Promise<void> {
-    generation++;
-    nextPage = 1;
+  /** The list component reached the end of what it shows. */
+  function loadMore() {
+    if (loading.value || finished.value || failed.value) return Promise.resolve();
+    return loadPage(nextPage);
+  }
+
+  /** From page 1 again (opening, pull-to-refresh, another filter); an earlier load in flight is dropped. */
+  function reload() {
+    generation += 1;
     finished.value = false;
-    loaded.value = false;
-    return fetchNext();
+    return loadPage(1);
   }
 
-  function loadMore(): Promise<void> {
-    if (loading.value || finished.value) return Promise.resolve();
-    return fetchNext();
-  }
-
-  function refresh(): Promise<void> {
+  /** Pull-to-refresh: the rows go, page 1 comes. */
+  function refresh() {
     refreshing.value = true;
+    rows.value = [];
     return reload();
   }
 
-  return { rows, loading, finished, error, refreshing, loaded, reload, loadMore, refresh };
+  /** The failure state's "tap to retry". */
+  function retry() {
+    failed.value = false;
+    return rows.value.length ? loadPage(nextPage) : reload();
+  }
+
+  return { rows, loading, refreshing, finished, failed, loaded, loadMore, reload, refresh, retry };
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

@@ -24,20 +24,16 @@ export function useNotifications({ platform }: { platform: Platform }) {
   const tab = ref<CentreTab>('notice');
   const tag = ref<NotificationCategory | ''>('');
 
-  const notices = usePagedList<NotificationRow>(() => {
-    const category = tag.value;
-    return async (pageNum, pageSize) => {
-      const page = await getNotificationList({ category, pageNum, pageSize });
-      return { rows: page.rows, more: pageNum * pageSize < page.total };
-    };
-  }, PAGE_SIZE);
-  const rules = usePagedList<RuleRow>(
-    () => async (pageNum, pageSize) => {
-      const page = await getRuleList({ pageNum, pageSize });
-      return { rows: page.rows, more: pageNum * pageSize < page.total };
-    },
-    PAGE_SIZE,
-  );
+  // A reply for a tag the rider has since left is dropped by the list (it was asked for an earlier reload).
+  const notices = usePagedList<NotificationRow>({
+    fetchPage: async (pageNum, pageSize) =>
+      (await getNotificationList({ category: tag.value, pageNum, pageSize })).rows,
+    pageSize: PAGE_SIZE,
+  });
+  const rules = usePagedList<RuleRow>({
+    fetchPage: async (pageNum, pageSize) => (await getRuleList({ pageNum, pageSize })).rows,
+    pageSize: PAGE_SIZE,
+  });
 
   const shown = () => (tab.value === 'notice' ? notices : rules);
 
