@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { plainErrors } from '../plugins/errors';
+import { sandboxPageCsp, sendSandboxPage } from '../plugins/serving';
 import accounts from './accounts';
 import fulfilment from './fulfilment';
 import orders from './orders';
@@ -18,12 +19,15 @@ const SECTIONS = new URL('./sections/', import.meta.url);
  */
 function consolePage(): string {
   const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
-  const files = readdirSync(SECTIONS).filter((name) => name.endsWith('.html')).sort();
+  const files = readdirSync(SECTIONS)
+    .filter((name) => name.endsWith('.html'))
+    .sort();
   const sections = files.map((name) => readFileSync(new URL(name, SECTIONS), 'utf8')).join('\n');
   return page.replace('<!-- area sections -->', sections);
 }
 
 const PAGE = consolePage();
+const PAGE_CSP = sandboxPageCsp(PAGE);
 
 /**
  * The tester's console: a page and plain-JSON endpoints under /console/api, one module per area.
@@ -31,7 +35,9 @@ const PAGE = consolePage();
  */
 export default async function sandboxConsole(app: FastifyInstance): Promise<void> {
   plainErrors(app);
-  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get('/console', async (_request, reply) =>
+    sendSandboxPage(reply.header('cache-control', 'no-store'), PAGE, PAGE_CSP),
+  );
   await app.register(world, { prefix: '/console/api' });
   await app.register(release, { prefix: '/console/api' });
   await app.register(accounts, { prefix: '/console/api' });
