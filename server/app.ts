@@ -16,6 +16,7 @@ import mapTiles from './routes/map-tiles';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
+import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
 import { World } from './sim/world';
 import './types';
@@ -120,6 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(sandboxWeb);
   await app.register(mapTiles);
   if (options.console ?? true) await app.register(sandboxConsole);
 
