@@ -138,6 +138,13 @@ describe('security headers', () => {
     expect(response.headers['strict-transport-security']).toBeUndefined();
   });
 
+  it('lets only the app frame the outside pages its web page screen shows', async () => {
+    const response = await get('/sandbox/web/help');
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(response.headers['content-security-policy']).toContain("script-src 'none'");
+  });
+
   it('serves an upload with the type its bytes showed', async () => {
     const response = await get(await upload());
     expect(response.headers['content-type']).toBe('image/png');

@@ -66,7 +66,8 @@ export function appCsp(options: AppCspOptions = {}): string {
     'media-src': ["'self'", 'blob:', 'data:'],
     'worker-src': ["'self'", ...(map.length ? ['blob:'] : [])],
     'manifest-src': ["'self'"],
-    'frame-src': ["'self'"],
+    // the web page screen frames the http(s) pages the server names (articles, payment pages)
+    'frame-src': ["'self'", 'https:', 'http:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -81,7 +82,7 @@ const NOTHING_CSP = cspText({ 'default-src': ["'none'"], 'frame-ancestors': ["'n
  * The policy of a page of the sandbox's own (the console, the stand-ins for the platform's pages):
  * its inline scripts by their hashes, inline styles, forms to itself, never inside a frame.
  */
-export function sandboxPageCsp(html: string): string {
+export function sandboxPageCsp(html: string, framedBy: "'none'" | "'self'" = "'none'"): string {
   const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     ([, source]) => `'sha256-${createHash('sha256').update(source!).digest('base64')}'`,
   );
@@ -94,9 +95,16 @@ export function sandboxPageCsp(html: string): string {
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    'frame-ancestors': [framedBy],
   });
 }
+
+/**
+ * The one kind of page that must be framed: the sandbox's outside web pages, which the app's web page
+ * screen shows in a frame. Only this origin may frame them; they carry no scripts.
+ */
+const FRAMED_BY_APP = /^\/sandbox\/web\//;
+const FRAMED_PAGE_CSP = sandboxPageCsp('', "'self'");
 
 /** Sends one of the sandbox's own pages with its policy. */
 export function sendSandboxPage(reply: FastifyReply, html: string, csp = sandboxPageCsp(html)): FastifyReply {
@@ -129,8 +137,10 @@ export async function securityHeaders(app: FastifyInstance, csp: AppCspOptions):
     // the service worker and pictures are same origin; nothing is embedded across origins
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (FRAMED_BY_APP.test(request.url)) {
+      reply.header('x-frame-options', 'SAMEORIGIN').header('content-security-policy', FRAMED_PAGE_CSP);
+    } else if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header('content-security-policy', type.startsWith('text/html') ? policy : NOTHING_CSP);
     }
