@@ -13,6 +13,7 @@ import type { AppCspOptions } from './plugins/serving';
 import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
 import mapTiles from './routes/map-tiles';
+import { profilePictures } from './routes/profile';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
@@ -123,6 +124,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(sandboxPages);
   await app.register(sandboxWeb);
   await app.register(mapTiles);
+  await app.register(profilePictures);
   if (options.console ?? true) await app.register(sandboxConsole);
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
