@@ -100,10 +100,10 @@ export function sandboxPageCsp(html: string, framedBy: "'none'" | "'self'" = "'n
 }
 
 /**
- * The one kind of page that must be framed: the sandbox's outside web pages, which the app's web page
- * screen shows in a frame. Only this origin may frame them; they carry no scripts.
+ * Pages that must be framed, by this origin only: the sandbox's outside web pages (the app's web page
+ * screen) and the payment page (the web payment plugin's overlay).
  */
-const FRAMED_BY_APP = /^\/sandbox\/web\//;
+const FRAMED_BY_APP = /^\/sandbox\/(web\/|pay(\/|\?|$))/;
 const FRAMED_PAGE_CSP = sandboxPageCsp('', "'self'");
 
 /** Sends one of the sandbox's own pages with its policy. */
@@ -139,7 +139,9 @@ export async function securityHeaders(app: FastifyInstance, csp: AppCspOptions):
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (FRAMED_BY_APP.test(request.url)) {
-      reply.header('x-frame-options', 'SAMEORIGIN').header('content-security-policy', FRAMED_PAGE_CSP);
+      const own = reply.getHeader('content-security-policy');
+      const csp = own ? String(own).replace("frame-ancestors 'none'", "frame-ancestors 'self'") : FRAMED_PAGE_CSP;
+      reply.header('x-frame-options', 'SAMEORIGIN').header('content-security-policy', csp);
     } else if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header('content-security-policy', type.startsWith('text/html') ? policy : NOTHING_CSP);
