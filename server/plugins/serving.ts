@@ -62,7 +62,8 @@ export function appCsp(options: AppCspOptions = {}): string {
     'style-src': ["'self'", "'unsafe-inline'", ...map],
     'img-src': ["'self'", 'data:', 'blob:', ...originOf(options.mapTileUrl), ...map],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...connect, ...map],
+    // the upload reads back the picked and compressed pictures by their blob: addresses
+    'connect-src': ["'self'", 'blob:', 'data:', ...connect, ...map],
     'media-src': ["'self'", 'blob:', 'data:'],
     'worker-src': ["'self'", ...(map.length ? ['blob:'] : [])],
     'manifest-src': ["'self'"],
