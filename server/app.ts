@@ -14,6 +14,7 @@ import mapTiles from './routes/map-tiles';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
+import faceSignPage from './routes/face-sign-page';
 import { Sandbox } from './sandbox';
 import { World } from './sim/world';
 import './types';
@@ -108,6 +109,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(faceSignPage);
   await app.register(mapTiles);
   if (options.console ?? true) await app.register(sandboxConsole);
 

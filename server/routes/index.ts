@@ -16,6 +16,7 @@ import appUpgradeRoutes from './takeaway/app-upgrade';
 import depositRoutes from './takeaway/deposit';
 import insuranceRoutes from './takeaway/insurance';
 import userConfigRoutes from './takeaway/user-config';
+import walletRoutes from './takeaway/wallet';
 
 export interface ApiOptions {
   prefix: string;
@@ -41,6 +42,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(walletRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }

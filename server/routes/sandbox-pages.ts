@@ -5,13 +5,14 @@ import { findRiderById } from '../services/riders';
 import { calendarDate } from '../services/time';
 import { INSURANCE_PAGE_PATH } from './takeaway/insurance';
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Keeps the family name only: the page's address may be seen by others on the phone. */
 const maskName = (name: string) => (name ? [...name][0] + '*'.repeat(Math.max(1, [...name].length - 1)) : '骑手');
 
-function page(reply: FastifyReply, title: string, body: string) {
+/** A phone-sized page of the sandbox's stand-ins, never cached, sending no referrer. */
+export function page(reply: FastifyReply, title: string, body: string) {
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
@@ -30,22 +31,24 @@ button{width:100%;font:inherit;font-size:1.1em;padding:.8em;border:0;border-radi
 </style></head><body><main>${body}</main></body></html>`);
 }
 
+/** The stand-in pages' own forms post urlencoded. */
+export function acceptForms(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+/** A one-time link that was spent or has expired. */
+export const expiredPage = (reply: FastifyReply, text: string) =>
+  page(reply, '链接已失效', `<div class="card"><h1>链接已失效</h1><p>${escapeHtml(text)}</p></div>`);
+
 /** Stand-ins for pages the platform hands out: the insurance purchase page, and static pictures. */
 export default async function sandboxPages(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
   const now = () => app.sandbox.now();
 
-  // the purchase page's own form posts urlencoded
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
-
-  const expired = (reply: FastifyReply) =>
-    page(
-      reply,
-      '链接已失效',
-      `<div class="card"><h1>链接已失效</h1><p>投保链接已使用或已过期，请回到 App 重新打开投保页面。</p></div>`,
-    );
+  acceptForms(app);
+  const expired = (reply: FastifyReply) => expiredPage(reply, '投保链接已使用或已过期，请回到 App 重新打开投保页面。');
 
   app.get<{ Querystring: { token?: string } }>(INSURANCE_PAGE_PATH, async (request, reply) => {
     const code = String(request.query.token ?? '');

@@ -6,9 +6,9 @@ export const SMS_INTERVAL_MS = 60 * 1000;
 /** Wrong guesses after which a code is spent, so six digits cannot be walked through. */
 export const SMS_MAX_FAILED_ATTEMPTS = 5;
 
-export type SmsPurpose = 'login' | 'retrieve';
+export type SmsPurpose = 'login' | 'retrieve' | 'bank';
 
-export const PURPOSE_NAMES: Record<SmsPurpose, string> = { login: '登录', retrieve: '找回密码' };
+export const PURPOSE_NAMES: Record<SmsPurpose, string> = { login: '登录', retrieve: '找回密码', bank: '绑定银行卡' };
 
 interface SmsRow {
   id: number;
