@@ -41,6 +41,8 @@ export interface RiderSummary {
   insuredToday: boolean;
   cancelled: boolean;
   activeSessions: number;
+  /** Phone of the rider whose invitation code this account first signed in with, else null. */
+  invitedBy: string | null;
 }
 
 /** GET/POST /console/api/clock */
@@ -147,4 +149,10 @@ export interface PushDevice {
   registeredAt: number;
   /** Open gateway sockets of this client id. */
   connected: number;
+}
+
+/** POST /console/api/site-config: sets one platform setting. */
+export interface SiteConfigUpdate {
+  code: string;
+  content: string;
 }

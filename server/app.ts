@@ -15,6 +15,7 @@ import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
 import faceSignPage from './routes/face-sign-page';
+import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
 import { World } from './sim/world';
 import './types';
@@ -110,6 +111,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
   await app.register(faceSignPage);
+  await app.register(sandboxWeb);
   await app.register(mapTiles);
   if (options.console ?? true) await app.register(sandboxConsole);
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CaptchaLookup, RiderSummary, RiderUpdate, SmsLookup } from '../../contract/console';
 import { captchaAnswer } from '../services/captcha';
 import { holdsRequiredDeposit } from '../services/deposit';
+import { inviterPhone } from '../services/invitations';
 import { isInsuredOn } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { countOpenSessions, revokeRiderSessions } from '../services/sessions';
@@ -34,6 +35,7 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
     insuredToday: isInsuredOn(rider, now()),
     cancelled: rider.cancelled_at !== null,
     activeSessions: countOpenSessions(db, rider.id, now()),
+    invitedBy: inviterPhone(db, rider),
   });
   const byPhone = (phone: string) => riderByPhone(db, phone);
 

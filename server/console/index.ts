@@ -8,6 +8,7 @@ import popup from './popup';
 import push from './push';
 import release from './release';
 import wallet from './wallet';
+import riderCorner from './rider-corner';
 import world from './world';
 
 const SECTIONS = new URL('./sections/', import.meta.url);
@@ -41,5 +42,6 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
   await app.register(wallet, { prefix: '/console/api' });
+  await app.register(riderCorner, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }

@@ -9,6 +9,7 @@ import { calendarDate, DAY_MS } from '../services/time';
 import { createNewOrder, SEED_SHOPS } from '../sim/generate';
 import { CITY_CENTRE } from '../services/geo';
 import { seedWallet } from './seed-wallet';
+import { seedRiderCorner } from './seed-rider-corner';
 
 /** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
 export const DEFAULT_DEMO_PASSWORD = 'parvilo123';
@@ -184,6 +185,7 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
 
   seedOrders(db, { now, random, password });
   seedWallet(db, { now, depositPhones: DEMO_RIDERS.filter((r) => r.depositPaid).map((r) => r.phone) });
+  seedRiderCorner(db, { now, random, password });
 }
 
 /** The daily notice of a fresh sandbox: once a day, for the first week. */

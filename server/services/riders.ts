@@ -31,6 +31,8 @@ export interface RiderRow {
   app_cid: string;
   cancelled_at: number | null;
   created_at: number;
+  invited_by: number | null;
+  invited_at: number | null;
 }
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;

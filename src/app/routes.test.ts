@@ -21,7 +21,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/change_password/change_password',
   'pages/user_data/user_data',
   'pages/search/search',
-  'pages/webview/webview',
   'pages/bind_mobile/bind_mobile',
   'pages/payment_result/payment_result',
   'pages/avatar-cropper/avatar-cropper',
