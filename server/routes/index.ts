@@ -12,6 +12,7 @@ import settingsRoutes from './settings';
 import systemRoutes from './system';
 import transferRoutes from './transfer';
 import appPopupRoutes from './takeaway/app-popup';
+import autoGrabRoutes from './takeaway/auto-grab';
 import appUpgradeRoutes from './takeaway/app-upgrade';
 import depositRoutes from './takeaway/deposit';
 import insuranceRoutes from './takeaway/insurance';
@@ -44,6 +45,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
   await app.register(walletRoutes);
+  await app.register(autoGrabRoutes);
   await app.register(siteConfigRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
