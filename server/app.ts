@@ -11,6 +11,7 @@ import { schemaErrorText } from './plugins/errors';
 import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
 import mapTiles from './routes/map-tiles';
+import { profilePictures } from './routes/profile';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(faceSignPage);
   await app.register(sandboxWeb);
   await app.register(mapTiles);
+  await app.register(profilePictures);
   if (options.console ?? true) await app.register(sandboxConsole);
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');

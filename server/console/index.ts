@@ -6,6 +6,7 @@ import autoGrab from './auto-grab';
 import fulfilment from './fulfilment';
 import orders from './orders';
 import popup from './popup';
+import profile from './profile';
 import push from './push';
 import release from './release';
 import wallet from './wallet';
@@ -43,6 +44,7 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
   await app.register(wallet, { prefix: '/console/api' });
+  await app.register(profile, { prefix: '/console/api' });
   await app.register(autoGrab, { prefix: '/console/api' });
   await app.register(riderCorner, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));

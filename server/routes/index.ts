@@ -6,6 +6,7 @@ import authRoutes from './auth';
 import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
 import planningRoutes from './planning';
+import profileRoutes from './profile';
 import resourceRoutes from './resource';
 import riderRoutes from './rider';
 import settingsRoutes from './settings';
@@ -45,6 +46,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
   await app.register(walletRoutes);
+  await app.register(profileRoutes);
   await app.register(autoGrabRoutes);
   await app.register(siteConfigRoutes);
 

@@ -10,6 +10,7 @@ import { PURPOSE_NAMES, sendSmsCode, SMS_LIFETIME_MS } from '../services/sms';
 import type { SmsPurpose } from '../services/sms';
 import { imageKind, MAX_UPLOAD_BYTES, recordUpload, uploadStore, UPLOADS_PATH } from '../services/uploads';
 import { object, text, textOrNumber } from './schema';
+import { smsPurposeOf } from './profile';
 
 interface SmsQuery {
   phonenumber?: string;
@@ -39,6 +40,10 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
     const phone = (query.phonenumber ?? query.mobile ?? '').trim();
     if (phone === '') fail('请输入手机号');
     if (!PHONE_PATTERN.test(phone)) fail('手机号格式错误');
+    if (purpose === 'bind' || purpose === 'change') {
+      const taken = findRiderByPhone(db, tenantId, phone);
+      if (taken) fail('该手机号已注册');
+    }
     if (purpose === 'retrieve') {
       const rider = findRiderByPhone(db, tenantId, phone);
       if (!rider || rider.cancelled_at !== null) fail('该手机号未注册');
@@ -53,7 +58,7 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
   }
 
   app.get<{ Querystring: SmsQuery }>(AUTH_PATHS.smsCodeLogin, { schema: smsSchema }, async (request) =>
-    send(request.tenantId, request.query, 'login', request.log),
+    send(request.tenantId, request.query, smsPurposeOf(request.query.scene), request.log),
   );
 
   app.get<{ Querystring: SmsQuery }>(AUTH_PATHS.smsCodeRetrieve, { schema: smsSchema }, async (request) =>
