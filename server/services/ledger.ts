@@ -168,3 +168,19 @@ export function creditByConsole(
     now,
   });
 }
+
+export interface RewardCredit {
+  tenantId: string;
+  riderId: number;
+  amountFen: number;
+  remark: string;
+  now: number;
+}
+
+/**
+ * Pays an activity reward into the balance with its entry (`business_type` "reward"). The caller
+ * runs it inside the transaction that marks the reward claimed, which is what makes it once only.
+ */
+export function creditReward(db: Database, credit: RewardCredit): LedgerRow {
+  return creditAccount(db, { ...credit, businessType: 'reward', kind: 'activity_reward' });
+}

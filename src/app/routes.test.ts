@@ -32,7 +32,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/notifications/notifications',
   'pages/notifications/notification-detail/notification-detail',
   'pages/referral/referral-code/referral-code',
-  'pages/accident/accident-report/accident-report',
   'pages/wallet/account-detail/account-detail',
   'pages/wallet/withdraw/withdraw',
   'pages/wallet/deposit/deposit',
