@@ -9,6 +9,7 @@ import { calendarDate, DAY_MS } from '../services/time';
 import { createNewOrder, SEED_SHOPS } from '../sim/generate';
 import { CITY_CENTRE } from '../services/geo';
 import { seedWallet } from './seed-wallet';
+import { seedPublications } from './seed-publications';
 import { seedAccidentsAndActivities } from './seed-rewards';
 import { seedProfile } from './seed-profile';
 import { seedRiderCorner } from './seed-rider-corner';
@@ -187,6 +188,7 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
 
   seedOrders(db, { now, random, password });
   seedWallet(db, { now, depositPhones: DEMO_RIDERS.filter((r) => r.depositPaid).map((r) => r.phone) });
+  seedPublications(db, now);
   seedAccidentsAndActivities(db, now);
   seedProfile(db);
   seedRiderCorner(db, { now, random, password });
