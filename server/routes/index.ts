@@ -2,11 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { riderAuth, tenantCheck } from '../plugins/auth';
 import { refusal } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
+import appealRoutes from './appeals';
+import accidentRoutes from './accident';
 import authRoutes from './auth';
 import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
+import paymentRoutes from './payments';
 import planningRoutes from './planning';
+import profileRoutes from './profile';
 import resourceRoutes from './resource';
+import rewardRoutes from './reward';
 import riderRoutes from './rider';
 import settingsRoutes from './settings';
 import systemRoutes from './system';
@@ -43,6 +48,11 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(appealRoutes);
+  await app.register(paymentRoutes);
+  await app.register(accidentRoutes);
+  await app.register(rewardRoutes);
+  await app.register(profileRoutes);
   await app.register(autoGrabRoutes);
   await app.register(siteConfigRoutes);
 
