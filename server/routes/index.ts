@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { riderAuth, tenantCheck } from '../plugins/auth';
 import { refusal } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
+import articleRoutes from './articles';
 import appealRoutes from './appeals';
 import accidentRoutes from './accident';
 import authRoutes from './auth';
+import noticeRoutes from './notices';
 import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
 import paymentRoutes from './payments';
@@ -22,6 +24,7 @@ import appUpgradeRoutes from './takeaway/app-upgrade';
 import depositRoutes from './takeaway/deposit';
 import insuranceRoutes from './takeaway/insurance';
 import userConfigRoutes from './takeaway/user-config';
+import walletRoutes from './takeaway/wallet';
 import siteConfigRoutes from './takeaway/site-config';
 
 export interface ApiOptions {
@@ -48,6 +51,9 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(walletRoutes);
+  await app.register(noticeRoutes);
+  await app.register(articleRoutes);
   await app.register(appealRoutes);
   await app.register(paymentRoutes);
   await app.register(accidentRoutes);

@@ -17,7 +17,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user_set/user_set',
   'pages/collection/collection',
   'pages/as_us/as_us',
-  'pages/agreement/agreement',
   'pages/change_password/change_password',
   'pages/user_data/user_data',
   'pages/search/search',
@@ -28,8 +27,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user/edit-emergency-contact/edit-emergency-contact',
   'pages/user/edit-documents/edit-documents',
   'pages/wallet/user_wallet',
-  'pages/notifications/notifications',
-  'pages/notifications/notification-detail/notification-detail',
   'pages/referral/referral-code/referral-code',
   'pages/wallet/account-detail/account-detail',
   'pages/wallet/withdraw/withdraw',
@@ -49,10 +46,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/settings/version-info',
   'pages/station/station-center/station-center',
   'pages/station/ranking/ranking',
-  'pages/user/activity/activity-list/activity-list',
-  'pages/user/activity/reward-list/reward-list',
-  'pages/user/activity/reward-detail/reward-detail',
-  'pages/user/activity/activity-detail/activity-detail',
   'packages/pages/user_wallet/user_wallet',
 ];
 
