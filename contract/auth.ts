@@ -64,6 +64,8 @@ export interface SmsLoginBody extends LoginForm {
   phonenumber: string;
   smsCode: string;
   code?: string;
+  /** The inviter's user id, from an invitation link ("" when the link had none). */
+  inviteCode?: string;
 }
 
 /** `data` of both logins. */

@@ -11,9 +11,11 @@ import { schemaErrorText } from './plugins/errors';
 import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
 import mapTiles from './routes/map-tiles';
+import { profilePictures } from './routes/profile';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import sandboxPages from './routes/sandbox-pages';
+import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
 import { World } from './sim/world';
 import './types';
@@ -108,7 +110,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(sandboxWeb);
   await app.register(mapTiles);
+  await app.register(profilePictures);
   if (options.console ?? true) await app.register(sandboxConsole);
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');

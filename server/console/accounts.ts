@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CaptchaLookup, RiderSummary, RiderUpdate, SmsLookup } from '../../contract/console';
 import { captchaAnswer } from '../services/captcha';
+import { inviterPhone } from '../services/invitations';
 import { isInsuredOn } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { countOpenSessions, revokeRiderSessions } from '../services/sessions';
@@ -26,6 +27,7 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
     insuredToday: isInsuredOn(rider, now()),
     cancelled: rider.cancelled_at !== null,
     activeSessions: countOpenSessions(db, rider.id, now()),
+    invitedBy: inviterPhone(db, rider),
   });
   // the app's own tenant first, when a number exists in several
   const byPhone = (phone: string) =>

@@ -8,6 +8,9 @@ import { hashPasswordSync } from '../services/secrets';
 import { calendarDate, DAY_MS } from '../services/time';
 import { createNewOrder, SEED_SHOPS } from '../sim/generate';
 import { CITY_CENTRE } from '../services/geo';
+import { seedAccidentsAndActivities } from './seed-rewards';
+import { seedProfile } from './seed-profile';
+import { seedRiderCorner } from './seed-rider-corner';
 
 /** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
 export const DEFAULT_DEMO_PASSWORD = 'parvilo123';
@@ -183,6 +186,9 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
   ).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
 
   seedOrders(db, { now, random, password });
+  seedAccidentsAndActivities(db, now);
+  seedProfile(db);
+  seedRiderCorner(db, { now, random, password });
 }
 
 /** The daily notice of a fresh sandbox: once a day, for the first week. */

@@ -14,6 +14,7 @@ import { fail, ok } from '../plugins/envelope';
 import { checkCaptcha, issueCaptcha } from '../services/captcha';
 import { createRider, findRiderByLogin, findRiderByPhone, PHONE_PATTERN } from '../services/riders';
 import type { RiderRow } from '../services/riders';
+import { recordInviter } from '../services/invitations';
 import { hashPassword, verifyPassword } from '../services/secrets';
 import { findSession, openSession, revokeRiderSessions, revokeSession } from '../services/sessions';
 import { consumeSmsCode } from '../services/sms';
@@ -102,6 +103,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
           username: text(64),
           smsCode: text(16),
           code: text(16),
+          inviteCode: textOrNumber(32),
         }),
       },
     },
@@ -115,6 +117,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (existing) refuseCancelled(existing);
       // A number without an account signs up by signing in.
       const rider = existing ?? createRider(db, { tenantId: request.tenantId, phone, passwordHash: null, now: now() });
+      recordInviter(db, rider, body.inviteCode, now());
       return signIn(request, rider, body);
     },
   );

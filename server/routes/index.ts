@@ -2,20 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import { riderAuth, tenantCheck } from '../plugins/auth';
 import { refusal } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
+import accidentRoutes from './accident';
 import authRoutes from './auth';
 import orderRoutes from './order';
 import orderExceptionRoutes from './order-exceptions';
 import planningRoutes from './planning';
+import profileRoutes from './profile';
 import resourceRoutes from './resource';
+import rewardRoutes from './reward';
 import riderRoutes from './rider';
 import settingsRoutes from './settings';
 import systemRoutes from './system';
 import transferRoutes from './transfer';
 import appPopupRoutes from './takeaway/app-popup';
+import autoGrabRoutes from './takeaway/auto-grab';
 import appUpgradeRoutes from './takeaway/app-upgrade';
 import depositRoutes from './takeaway/deposit';
 import insuranceRoutes from './takeaway/insurance';
 import userConfigRoutes from './takeaway/user-config';
+import siteConfigRoutes from './takeaway/site-config';
 
 export interface ApiOptions {
   prefix: string;
@@ -41,6 +46,11 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(accidentRoutes);
+  await app.register(rewardRoutes);
+  await app.register(profileRoutes);
+  await app.register(autoGrabRoutes);
+  await app.register(siteConfigRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }

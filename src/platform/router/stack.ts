@@ -226,6 +226,8 @@ export function createRouter({ routes, home, notFoundName }: RouterOptions): Rou
       const top = stack.at(-1);
       if (top) top.title.value = title;
     },
+    // Without an address bar a frame's pages add no entries of the stack's own.
+    holdFrame: () => () => undefined,
     pageMounted(entry) {
       if (entry.mounted) return;
       entry.mounted = true;

@@ -83,6 +83,12 @@ export interface RouterFacility {
   onStackChange(listener: (change: StackChange) => void): () => void;
   /** Sets the title of the top screen's standard bar. */
   setTitle(title: string): void;
+  /**
+   * A page framed in the top screen (the web page screen): the history entries its links add belong to
+   * that screen, so the back button, and `navigateBack`, leave the screen in one step instead of going
+   * back inside the frame. Answers the release, called when the frame goes.
+   */
+  holdFrame(frame: HTMLIFrameElement): () => void;
   /** Called by the page host once a screen's component has mounted. */
   pageMounted(entry: PageEntry): void;
   /** The app went to the background / came back: the top screen hides / shows. */

@@ -16,6 +16,31 @@ function depthOf(state: unknown): number | null {
 
 const urlOf = (fullPath: string) => '#' + encodeURI(fullPath);
 
+/** A framed page's place in the history: its screen's depth and the history length before it. */
+interface HeldFrame {
+  depth: number;
+  base: number;
+  /** History length after the frame's last load. */
+  length: number;
+  loaded: boolean;
+  /** Back steps the browser took inside the frame. */
+  backs: number;
+}
+
+/**
+ * Whether a load of the frame that added no history entry came from the back (or forward) button
+ * rather than a reload or a replacement. A cross-origin page cannot be asked: it counts as back.
+ */
+function traversed(frame: HTMLIFrameElement): boolean {
+  try {
+    const entry = frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return entry ? entry.type === 'back_forward' : true;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The page stack mirrored in the address bar: each screen is a history entry "#/path?query", a
  * deep link opens its screen, and the browser's back button is `navigateBack(1)`.
@@ -28,6 +53,11 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
   let browserBacks = 0;
   /** A link the browser already made an entry for: the next push takes that entry over. */
   let adoptEntry = false;
+  /** The page framed in a screen of the stack, whose links add history entries of their own. */
+  let held: HeldFrame | null = null;
+
+  /** Entries the held frame added above its screen's own entry, up to the current one. */
+  const frameSteps = (frame: HeldFrame) => Math.max(0, history.length - frame.base - frame.backs);
 
   const markTop = () => {
     const top = router.current();
@@ -46,9 +76,12 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
     else if (change.kind === 'replace') history.replaceState(state, '', urlOf(change.entry.location.fullPath));
     else if (browserBacks > 0) browserBacks--;
     else {
+      // Leaving a screen with a framed page leaves the pages its links opened as well.
+      const extra = held && held.depth > change.depth ? frameSteps(held) : 0;
       ownPops++;
-      history.go(-change.delta);
+      history.go(-(change.delta + extra));
     }
+    if (held && held.depth > change.depth) held = null;
   });
 
   window.addEventListener('popstate', (event) => {
@@ -75,7 +108,36 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
     }
   });
 
+  function holdFrame(frame: HTMLIFrameElement): () => void {
+    const mine: HeldFrame = {
+      depth: router.stack().length,
+      base: history.length,
+      length: history.length,
+      loaded: false,
+      backs: 0,
+    };
+    held = mine;
+    const onLoad = () => {
+      if (held !== mine) return;
+      const grown = history.length > mine.length;
+      mine.length = history.length;
+      // The first page replaces the frame's blank one; a followed link adds an entry.
+      if (!mine.loaded || grown) {
+        mine.loaded = true;
+        return;
+      }
+      if (!traversed(frame)) return;
+      // The back button went back inside the frame: the rest of the way leaves the screen.
+      mine.backs++;
+      void router.navigateBack(1);
+    };
+    frame.addEventListener('load', onLoad);
+    // The hold itself stays until the screen has left the stack: that step still needs its count.
+    return () => frame.removeEventListener('load', onLoad);
+  }
+
   return Object.assign(router, {
+    holdFrame,
     /** Opens the screen the address names (or the entry screen). */
     start: () => router.reLaunch(hashPath()),
   });
