@@ -14,6 +14,7 @@ import mapTiles from './routes/map-tiles';
 import { profilePictures } from './routes/profile';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
+import paymentPages from './routes/payment-pages';
 import sandboxPages from './routes/sandbox-pages';
 import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
@@ -110,6 +111,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(paymentPages);
   await app.register(sandboxWeb);
   await app.register(mapTiles);
   await app.register(profilePictures);

@@ -7,6 +7,7 @@ import activities from './activities';
 import autoGrab from './auto-grab';
 import fulfilment from './fulfilment';
 import orders from './orders';
+import payments from './payments';
 import popup from './popup';
 import profile from './profile';
 import push from './push';
@@ -46,6 +47,7 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(payments, { prefix: '/console/api' });
   await app.register(accidents, { prefix: '/console/api' });
   await app.register(activities, { prefix: '/console/api' });
   await app.register(profile, { prefix: '/console/api' });

@@ -22,7 +22,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user_data/user_data',
   'pages/search/search',
   'pages/bind_mobile/bind_mobile',
-  'pages/payment_result/payment_result',
   'pages/avatar-cropper/avatar-cropper',
   'pages/user/my-info/my-info',
   'pages/user/edit-phone/edit-phone',
@@ -41,7 +40,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/wallet/withdraw/withdraw-detail',
   'pages/wallet/recharge/recharge-detail',
   'pages/wallet/recharge/recharge',
-  'pages/wallet/appeal-center/appeal-center',
   'pages/settings/settings',
   'pages/settings/auto-grab/auto-grab',
   'pages/settings/auto-grab-rule-list/auto-grab-rule-list',
@@ -56,8 +54,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user/activity/reward-detail/reward-detail',
   'pages/user/activity/activity-detail/activity-detail',
   'packages/pages/user_wallet/user_wallet',
-  'packages/pages/recharge/recharge',
-  'packages/pages/recharge_record/recharge_record',
 ];
 
 describe('route table', () => {
