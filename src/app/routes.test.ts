@@ -46,10 +46,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/settings/version-info',
   'pages/station/station-center/station-center',
   'pages/station/ranking/ranking',
-  'pages/user/activity/activity-list/activity-list',
-  'pages/user/activity/reward-list/reward-list',
-  'pages/user/activity/reward-detail/reward-detail',
-  'pages/user/activity/activity-detail/activity-detail',
   'packages/pages/user_wallet/user_wallet',
 ];
 
