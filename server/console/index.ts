@@ -16,6 +16,7 @@ import publications from './publications';
 import profile from './profile';
 import push from './push';
 import release from './release';
+import wallet from './wallet';
 import riderCorner from './rider-corner';
 import world from './world';
 
@@ -55,6 +56,7 @@ export default async function sandboxConsole(app: FastifyInstance, options: Cons
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(wallet, { prefix: '/console/api' });
   await app.register(publications, { prefix: '/console/api' });
   await app.register(payments, { prefix: '/console/api' });
   await app.register(accidents, { prefix: '/console/api' });
