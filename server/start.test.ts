@@ -29,5 +29,6 @@ describe('a sandbox on a database file', () => {
     const { riders } = await (await fetch(`${second.url}/console/api/riders`)).json();
     expect(riders).toHaveLength(7);
     await second.close();
-  });
+    // two start-ups, each migrating and seeding a file: seconds on a loaded machine
+  }, 30_000);
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendSandboxPage } from '../plugins/serving';
 import { acceptOffer, DAILY_OFFER, offerRider } from '../services/insurance';
 import { NOTICE_PICTURE_PATH } from '../services/popup';
 import { findRiderById } from '../services/riders';
@@ -13,10 +14,9 @@ const maskName = (name: string) => (name ? [...name][0] + '*'.repeat(Math.max(1,
 
 /** A phone-sized stand-in page of the platform. */
 export function page(reply: FastifyReply, title: string, body: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer').send(`<!doctype html>
+  return sendSandboxPage(
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer'),
+    `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
@@ -29,7 +29,8 @@ dl{display:grid;grid-template-columns:6em 1fr;gap:.3em .6em;margin:0}dt{color:#8
 button{width:100%;font:inherit;font-size:1.1em;padding:.8em;border:0;border-radius:24px;background:#1989fa;color:#fff}
 .ok{color:#07c160;font-size:1.2em;font-weight:600}
 a.button{display:block;text-align:center;text-decoration:none;font-size:1.1em;padding:.8em;border-radius:24px;background:#1989fa;color:#fff}.muted{color:#888;font-size:.9em}
-</style></head><body><main>${body}</main></body></html>`);
+</style></head><body><main>${body}</main></body></html>`,
+  );
 }
 
 /** Stand-ins for pages the platform hands out: the insurance purchase page, and static pictures. */
