@@ -1,11 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Contrast and touch-target findings of axe on the page as it stands; empty when none. */
 export async function readabilityFindings(page: Page, scope: string): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  // evaluated by the test driver, not as a page script: the app's content policy allows no inline script
+  await page.evaluate(AXE);
   return page.evaluate(async (selector) => {
     const axe = (
       window as unknown as {
