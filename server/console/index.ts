@@ -14,6 +14,7 @@ import publications from './publications';
 import profile from './profile';
 import push from './push';
 import release from './release';
+import wallet from './wallet';
 import riderCorner from './rider-corner';
 import world from './world';
 
@@ -52,6 +53,7 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(wallet, { prefix: '/console/api' });
   await app.register(publications, { prefix: '/console/api' });
   await app.register(payments, { prefix: '/console/api' });
   await app.register(accidents, { prefix: '/console/api' });
