@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CaptchaLookup, RiderSummary, RiderUpdate, SmsLookup } from '../../contract/console';
 import { captchaAnswer } from '../services/captcha';
 import { inviterPhone } from '../services/invitations';
+import { setDuty } from '../services/rider-day';
 import { isInsuredOn } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { countOpenSessions, revokeRiderSessions } from '../services/sessions';
@@ -77,7 +78,6 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
       // fixed column names; only values come from the request
       const columns: [keyof RiderUpdate, string, (value: unknown) => unknown][] = [
         ['auditStatus', 'audit_status', (value) => value],
-        ['onlineStatus', 'online_status', (value) => value],
         ['depositPaid', 'deposit_paid', (value) => (value ? 1 : 0)],
         ['insuredToday', 'insured_on', (value) => (value ? calendarDate(now()) : null)],
       ];
@@ -86,6 +86,7 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
           if (change[field] === undefined) continue;
           db.prepare(`UPDATE rider SET ${column} = ? WHERE id = ?`).run(toValue(change[field]), rider.id);
         }
+        if (change.onlineStatus !== undefined) setDuty(db, rider.id, change.onlineStatus === 1, now());
         if (change.revokeSessions) revokeRiderSessions(db, rider.id, now());
       })();
       return summary(byPhone(request.params.phone)!);

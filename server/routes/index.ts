@@ -17,6 +17,7 @@ import depositRoutes from './takeaway/deposit';
 import insuranceRoutes from './takeaway/insurance';
 import userConfigRoutes from './takeaway/user-config';
 import siteConfigRoutes from './takeaway/site-config';
+import riderDayRoutes from './takeaway/rider-day';
 
 export interface ApiOptions {
   prefix: string;
@@ -43,6 +44,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
   await app.register(siteConfigRoutes);
+  await app.register(riderDayRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }
