@@ -67,6 +67,15 @@ export interface OrdersCreate {
   /** Left out: the world's own mix. */
   business?: boolean | 0 | 1;
   prebook?: boolean | 0 | 1;
+  /** Degrees: the pick-up (a seeded shop within 50 m is that shop) and the customer, instead of random ones. */
+  pickup?: { longitude: number; latitude: number };
+  delivery?: { longitude: number; latitude: number };
+}
+
+/** One order of POST /console/api/orders: who took it at once by an auto-grab rule, if anyone. */
+export interface CreatedOrder extends Order {
+  riderPhone: string | null;
+  autoGrabRuleId: number | null;
 }
 
 /** One order of GET /console/api/orders (`{ orders }`); POST answers plain `Order`s as `{ orders }`. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { ConsoleOrder, LocationReport, OrderAction, OrdersCreate } from '../../contract/console';
-import { CITY_CENTRE, MICRO } from '../services/geo';
+import { autoGrabNewOrders, grabbingRule } from '../services/auto-grab';
+import { CITY_CENTRE, MICRO, toMicro } from '../services/geo';
 import { recentLocations, riderPosition } from '../services/locations';
 import {
   cancelByPlatform,
@@ -15,6 +16,17 @@ import type { OrderRow, PlatformOutcome } from '../services/orders';
 import type { RiderRow } from '../services/riders';
 import { formatDateTime } from '../services/time';
 import { createNewOrder } from '../sim/generate';
+
+/** A point in degrees, within the ranges a map can show. */
+const CONSOLE_POINT = {
+  type: 'object',
+  properties: {
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+  },
+  required: ['longitude', 'latitude'],
+  additionalProperties: false,
+} as const;
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ error: '没有这个骑手' });
 
@@ -51,13 +63,15 @@ export default async function orders(app: FastifyInstance): Promise<void> {
             count: { type: 'integer', minimum: 1, maximum: 20 },
             business: { type: ['boolean', 'integer'], enum: [true, false, 0, 1] },
             prebook: { type: ['boolean', 'integer'], enum: [true, false, 0, 1] },
+            pickup: CONSOLE_POINT,
+            delivery: CONSOLE_POINT,
           },
           additionalProperties: false,
         },
       },
     },
     async (request, reply) => {
-      const { phone, count = 1, business, prebook } = request.body ?? {};
+      const { phone, count = 1, business, prebook, pickup, delivery } = request.body ?? {};
       const rider = phone ? byPhone(phone) : undefined;
       if (phone && !rider) return notFound(reply);
       const near = rider ? riderPosition(db, rider.id) : { ...CITY_CENTRE };
@@ -70,12 +84,28 @@ export default async function orders(app: FastifyInstance): Promise<void> {
             radiusM: 3000,
             business: business === undefined ? undefined : Boolean(business),
             prebook: prebook === undefined ? undefined : Boolean(prebook),
+            pickup: pickup && { lng: toMicro(pickup.longitude), lat: toMicro(pickup.latitude) },
+            delivery: delivery && { lng: toMicro(delivery.longitude), lat: toMicro(delivery.latitude) },
             now: now(),
             random: app.sandbox.random,
           }),
         ),
       )();
-      return { orders: created.map((row) => toOrder(row, near, now())) };
+      // a new order may at once be taken by a rider's auto-grab rule: the answer says by whom
+      autoGrabNewOrders(
+        app.sandbox,
+        created.map((row) => row.id),
+      );
+      return {
+        orders: created.map((row) => {
+          const fresh = findOrderById(db, row.id)!;
+          return {
+            ...toOrder(fresh, near, now()),
+            riderPhone: fresh.rider_id === null ? null : (phoneOf.get(fresh.rider_id)?.mobile ?? null),
+            autoGrabRuleId: grabbingRule(app.sandbox, fresh.id),
+          };
+        }),
+      };
     },
   );
 

@@ -12,6 +12,7 @@ import settingsRoutes from './settings';
 import systemRoutes from './system';
 import transferRoutes from './transfer';
 import appPopupRoutes from './takeaway/app-popup';
+import autoGrabRoutes from './takeaway/auto-grab';
 import appUpgradeRoutes from './takeaway/app-upgrade';
 import depositRoutes from './takeaway/deposit';
 import insuranceRoutes from './takeaway/insurance';
@@ -43,6 +44,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(autoGrabRoutes);
   await app.register(siteConfigRoutes);
   await app.register(riderDayRoutes);
 

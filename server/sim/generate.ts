@@ -185,12 +185,34 @@ export interface NewOrderOptions {
   radiusM?: number;
   business?: boolean;
   prebook?: boolean;
+  /** The pick-up here (the shop standing within 50 m of it, else a roaming one), instead of a random one. */
+  pickup?: Point;
+  /** The customer here instead of a random point near the shop. */
+  delivery?: Point;
   now: number;
   random: SeededRandom;
 }
 
+/** A seeded shop this close to a chosen pick-up point is the one meant. */
+const SHOP_AT_POINT_M = 50;
+
+function shopAt(db: Database, options: NewOrderOptions, at: Point) {
+  const { random } = options;
+  const shop = db
+    .prepare<[string], SeedShop>('SELECT * FROM shop WHERE tenant_id = ?')
+    .all(options.tenantId)
+    .map((row) => ({ row, metres: haversineMetres(at, row) }))
+    .filter((c) => c.metres <= SHOP_AT_POINT_M)
+    .sort((a, b) => a.metres - b.metres)[0]?.row;
+  if (shop) return { ...shop, shopId: shop.id };
+  const [name, kind] = random.pick(ROAMING_SHOPS);
+  const address = `${random.pick(STREETS)}${random.int(1, 399)}号`;
+  return { name, kind, address, phone: `0451-8${random.int(1000000, 9999999)}`, shopId: null, ...at };
+}
+
 function pickShop(db: Database, options: NewOrderOptions, radiusM: number) {
   const { random, near } = options;
+  if (options.pickup) return shopAt(db, options, options.pickup);
   const shops = db
     .prepare<[string], SeedShop>('SELECT * FROM shop WHERE tenant_id = ?')
     .all(options.tenantId)
@@ -232,7 +254,7 @@ export function createNewOrder(db: Database, options: NewOrderOptions): OrderRow
   const radius = options.radiusM ?? 3000;
   const shop = pickShop(db, options, radius);
   const sender = { lng: shop.lng, lat: shop.lat };
-  const recipient = randomPointNear(random, sender, 400, 4500);
+  const recipient = options.delivery ?? randomPointNear(random, sender, 400, 4500);
   const deliveryMetres = haversineMetres(sender, recipient);
   const business = options.business ?? random.next() < 0.25;
   const prebook = options.prebook ?? random.next() < 0.15;

@@ -5,6 +5,7 @@
  * console call it directly.
  */
 import type { Sandbox } from '../sandbox';
+import { autoGrabNewOrders, type AutoGrabbed } from '../services/auto-grab';
 import { riderPosition } from '../services/locations';
 import { NEAR_RADIUS_M, newOrdersAround } from '../services/orders';
 import type { OrderRow } from '../services/orders';
@@ -29,6 +30,8 @@ export interface TickResult {
   lapsed: number;
   /** Deadline warnings pushed to riders. */
   warned: number;
+  /** New orders the platform grabbed for riders by their rules. */
+  autoGrabbed: AutoGrabbed[];
 }
 
 export class World {
@@ -40,7 +43,7 @@ export class World {
   tick(): TickResult {
     const { db, random } = this.sandbox;
     const now = this.sandbox.now();
-    const step = db.transaction((): Omit<TickResult, 'warned'> => {
+    const step = db.transaction((): Omit<TickResult, 'warned' | 'autoGrabbed'> => {
       const lapsed = this.lapse(now);
       const created: OrderRow[] = [];
       const riders = db
@@ -72,7 +75,8 @@ export class World {
       return { created, lapsed };
     })();
     // pushes go out after the step is stored: a message must not tell of a change that rolled back
-    return { ...step, warned: warnApproachingDeadlines(this.sandbox, now) };
+    const autoGrabbed = autoGrabNewOrders(this.sandbox);
+    return { ...step, warned: warnApproachingDeadlines(this.sandbox, now), autoGrabbed };
   }
 
   private lapse(now: number): number {

@@ -44,7 +44,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/wallet/recharge/recharge',
   'pages/wallet/appeal-center/appeal-center',
   'pages/settings/settings',
-  'pages/settings/order-settings',
   'pages/settings/auto-grab/auto-grab',
   'pages/settings/auto-grab-rule-list/auto-grab-rule-list',
   'pages/address/address-select/address-select',
