@@ -8,7 +8,6 @@ import { NOT_FOUND_NAME } from './paths';
  */
 const NOT_BUILT_YET: readonly string[] = [
   'pages/news/news',
-  'pages/user/user',
   'pages/customer_service/customer_service',
   'pages/promotion/promotion',
   'pages/download/download',
@@ -43,13 +42,10 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/wallet/recharge/recharge-detail',
   'pages/wallet/recharge/recharge',
   'pages/wallet/appeal-center/appeal-center',
-  'pages/settings/settings',
   'pages/settings/auto-grab/auto-grab',
   'pages/settings/auto-grab-rule-list/auto-grab-rule-list',
   'pages/address/address-select/address-select',
   'pages/address/address-confirm/address-confirm',
-  'pages/settings/record-info',
-  'pages/settings/version-info',
   'pages/station/station-center/station-center',
   'pages/station/ranking/ranking',
   'pages/rider/rider-register',
