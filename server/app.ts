@@ -11,8 +11,10 @@ import { schemaErrorText } from './plugins/errors';
 import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
 import mapTiles from './routes/map-tiles';
+import { profilePictures } from './routes/profile';
 import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
+import paymentPages from './routes/payment-pages';
 import sandboxPages from './routes/sandbox-pages';
 import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
@@ -109,8 +111,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(paymentPages);
   await app.register(sandboxWeb);
   await app.register(mapTiles);
+  await app.register(profilePictures);
   if (options.console ?? true) await app.register(sandboxConsole);
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');

@@ -1,11 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { plainErrors } from '../plugins/errors';
+import accidents from './accidents';
 import accounts from './accounts';
+import activities from './activities';
 import autoGrab from './auto-grab';
 import fulfilment from './fulfilment';
 import orders from './orders';
+import payments from './payments';
 import popup from './popup';
+import profile from './profile';
 import push from './push';
 import release from './release';
 import riderCorner from './rider-corner';
@@ -20,7 +24,9 @@ const SECTIONS = new URL('./sections/', import.meta.url);
  */
 function consolePage(): string {
   const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
-  const files = readdirSync(SECTIONS).filter((name) => name.endsWith('.html')).sort();
+  const files = readdirSync(SECTIONS)
+    .filter((name) => name.endsWith('.html'))
+    .sort();
   const sections = files.map((name) => readFileSync(new URL(name, SECTIONS), 'utf8')).join('\n');
   return page.replace('<!-- area sections -->', sections);
 }
@@ -41,6 +47,10 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(payments, { prefix: '/console/api' });
+  await app.register(accidents, { prefix: '/console/api' });
+  await app.register(activities, { prefix: '/console/api' });
+  await app.register(profile, { prefix: '/console/api' });
   await app.register(autoGrab, { prefix: '/console/api' });
   await app.register(riderCorner, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));

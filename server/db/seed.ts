@@ -8,6 +8,8 @@ import { hashPasswordSync } from '../services/secrets';
 import { calendarDate, DAY_MS } from '../services/time';
 import { createNewOrder, SEED_SHOPS } from '../sim/generate';
 import { CITY_CENTRE } from '../services/geo';
+import { seedAccidentsAndActivities } from './seed-rewards';
+import { seedProfile } from './seed-profile';
 import { seedRiderCorner } from './seed-rider-corner';
 
 /** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
@@ -184,6 +186,8 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
   ).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
 
   seedOrders(db, { now, random, password });
+  seedAccidentsAndActivities(db, now);
+  seedProfile(db);
   seedRiderCorner(db, { now, random, password });
 }
 

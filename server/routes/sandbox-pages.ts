@@ -5,13 +5,14 @@ import { findRiderById } from '../services/riders';
 import { calendarDate } from '../services/time';
 import { INSURANCE_PAGE_PATH } from './takeaway/insurance';
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Keeps the family name only: the page's address may be seen by others on the phone. */
 const maskName = (name: string) => (name ? [...name][0] + '*'.repeat(Math.max(1, [...name].length - 1)) : '骑手');
 
-function page(reply: FastifyReply, title: string, body: string) {
+/** A phone-sized stand-in page of the platform. */
+export function page(reply: FastifyReply, title: string, body: string) {
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
@@ -26,7 +27,8 @@ h1{font-size:1.3em;margin:.2em 0 .6em}
 dl{display:grid;grid-template-columns:6em 1fr;gap:.3em .6em;margin:0}dt{color:#888}dd{margin:0}
 .price{color:#e4393c;font-size:1.4em;font-weight:600}
 button{width:100%;font:inherit;font-size:1.1em;padding:.8em;border:0;border-radius:24px;background:#1989fa;color:#fff}
-.ok{color:#07c160;font-size:1.2em;font-weight:600}.muted{color:#888;font-size:.9em}
+.ok{color:#07c160;font-size:1.2em;font-weight:600}
+a.button{display:block;text-align:center;text-decoration:none;font-size:1.1em;padding:.8em;border-radius:24px;background:#1989fa;color:#fff}.muted{color:#888;font-size:.9em}
 </style></head><body><main>${body}</main></body></html>`);
 }
 

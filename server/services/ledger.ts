@@ -58,26 +58,71 @@ export function creditDelivery(db: Database, credit: DeliveryCredit): LedgerRow 
       .prepare<[number], LedgerRow>("SELECT * FROM wallet_ledger WHERE order_id = ? AND kind = 'delivery_fee'")
       .get(credit.orderId);
     if (paid) return paid;
-    db.prepare(
-      `INSERT INTO rider_account (rider_id, balance_fen) VALUES (?, ?)
-       ON CONFLICT (rider_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
-    ).run(credit.riderId, credit.amountFen);
-    const id = db
-      .prepare(
-        `INSERT INTO wallet_ledger
-           (tenant_id, rider_id, change_type, business_type, kind, amount_fen, balance_after_fen, order_id, remark, created_at)
-         VALUES (?, ?, ?, 'order', 'delivery_fee', ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        credit.tenantId,
-        credit.riderId,
-        ChangeType.INCOME,
-        credit.amountFen,
-        balanceFen(db, credit.riderId),
-        credit.orderId,
-        `订单 ${credit.orderNo} 配送费`,
-        credit.now,
-      ).lastInsertRowid;
-    return db.prepare<[number | bigint], LedgerRow>('SELECT * FROM wallet_ledger WHERE id = ?').get(id);
+    return postIncome(db, {
+      tenantId: credit.tenantId,
+      riderId: credit.riderId,
+      businessType: 'order',
+      kind: 'delivery_fee',
+      amountFen: credit.amountFen,
+      orderId: credit.orderId,
+      remark: `订单 ${credit.orderNo} 配送费`,
+      now: credit.now,
+    });
   })();
+}
+
+interface Income {
+  tenantId: string;
+  riderId: number;
+  businessType: string;
+  kind: string;
+  amountFen: number;
+  orderId: number | null;
+  remark: string;
+  now: number;
+}
+
+/** Adds to the balance and writes the entry that explains it; callers run it inside their transaction. */
+function postIncome(db: Database, income: Income): LedgerRow {
+  db.prepare(
+    `INSERT INTO rider_account (rider_id, balance_fen) VALUES (?, ?)
+     ON CONFLICT (rider_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
+  ).run(income.riderId, income.amountFen);
+  const id = db
+    .prepare(
+      `INSERT INTO wallet_ledger
+         (tenant_id, rider_id, change_type, business_type, kind, amount_fen, balance_after_fen, order_id, remark, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      income.tenantId,
+      income.riderId,
+      ChangeType.INCOME,
+      income.businessType,
+      income.kind,
+      income.amountFen,
+      balanceFen(db, income.riderId),
+      income.orderId,
+      income.remark,
+      income.now,
+    ).lastInsertRowid;
+  return db.prepare<[number | bigint], LedgerRow>('SELECT * FROM wallet_ledger WHERE id = ?').get(id)!;
+}
+
+export interface RewardCredit {
+  tenantId: string;
+  riderId: number;
+  amountFen: number;
+  remark: string;
+  now: number;
+}
+
+/**
+ * Pays an activity reward into the balance with its entry (`business_type` "reward"). The caller
+ * runs it inside the transaction that marks the reward claimed, which is what makes it once only.
+ */
+export function creditReward(db: Database, credit: RewardCredit): LedgerRow {
+  return db.transaction(() =>
+    postIncome(db, { ...credit, businessType: 'reward', kind: 'activity_reward', orderId: null }),
+  )();
 }

@@ -32,6 +32,12 @@ export interface RiderRow {
   app_cid: string;
   cancelled_at: number | null;
   created_at: number;
+  area_code: string;
+  home_address_code: string;
+  referred_by: number | null;
+  /** '' until the rider names the account. */
+  account_name: string;
+  submitted_at: number | null;
   invited_by: number | null;
   invited_at: number | null;
 }
@@ -102,7 +108,7 @@ export function toUserRecord(rider: RiderRow, stationPhone: string): UserRecord 
     userName: rider.user_name,
     nickname: rider.nickname,
     avatar: rider.avatar,
-    account: rider.user_name,
+    account: rider.account_name || rider.user_name,
     has_password: rider.password_hash !== null,
     is_auth: rider.wechat_bound,
     areaName: rider.area_name,

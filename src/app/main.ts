@@ -10,6 +10,7 @@ import type { MapFacility } from '@/platform/map/types';
 import type { MediaFacility } from '@/platform/media/types';
 import type { PhoneFacility } from '@/platform/phone/types';
 import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
+import type { PaymentFacility } from '@/platform/plugins/payment/types';
 import { createWebAudio } from '@/platform/audio/web';
 import { createWebHttp } from '@/platform/http/web';
 import { deferredPush, webSocketSupported } from '@/platform/push/deferred';
@@ -78,6 +79,7 @@ installPlatform({
       }),
     ),
   ),
+  payment: deferred<PaymentFacility>(() => import('@/platform/plugins/payment/web').then((m) => m.createWebPayment())),
 });
 
 const app = createApp(App);

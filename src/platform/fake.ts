@@ -7,6 +7,7 @@ import { createFakeMap, type FakeMapFacility } from './map/fake';
 import { createFakeMedia, type FakeMedia } from './media/fake';
 import { createFakePhone, type FakePhone } from './phone/fake';
 import { createFakeGuitarMap, type FakeGuitarMap } from './plugins/guitar-map/fake';
+import { createFakePayment, type FakePayment } from './plugins/payment/fake';
 import { createFakePush, type FakePush } from './push/fake';
 import { createFakeRouter, type FakeRouter } from './router/fake';
 import type { RouterOptions } from './router/stack';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   guitarMap: FakeGuitarMap;
   map: FakeMapFacility;
+  payment: FakePayment;
 }
 
 /** A whole fake phone, installed as the platform. */
@@ -46,6 +48,7 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     clipboard: createFakeClipboard(),
     guitarMap: createFakeGuitarMap(),
     map: createFakeMap(),
+    payment: createFakePayment(),
   };
   installPlatform(fake);
   return fake;

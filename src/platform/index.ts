@@ -6,6 +6,7 @@ import type { MapFacility } from './map/types';
 import type { MediaFacility } from './media/types';
 import type { PhoneFacility } from './phone/types';
 import type { GuitarMapPlugin } from './plugins/guitar-map/types';
+import type { PaymentFacility } from './plugins/payment/types';
 import type { PushFacility } from './push/types';
 import type { RouterFacility } from './router/types';
 import type { StorageFacility } from './storage/types';
@@ -29,6 +30,8 @@ export interface Platform {
   guitarMap: GuitarMapPlugin;
   /** The map library for map views. */
   map: MapFacility;
+  /** The payment plugin and the payment pages. */
+  payment: PaymentFacility;
 }
 
 let installed: Platform | null = null;
@@ -51,6 +54,7 @@ export type {
   HttpFacility,
   LocationFacility,
   MapFacility,
+  PaymentFacility,
   PhoneFacility,
   PushFacility,
   RouterFacility,

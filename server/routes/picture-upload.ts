@@ -1,0 +1,78 @@
+/**
+ * One picture in a multipart request, as every upload route takes it: the part "file" (at most
+ * 10 MB), judged by its bytes, stored under a name the sandbox picks and recorded as the rider's.
+ * Each route registers `pictureMultipart` in its own scope and then calls `receivePicture`.
+ */
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from '../plugins/envelope';
+import type { RiderRow } from '../services/riders';
+import { imageKind, MAX_UPLOAD_BYTES, recordUpload, uploadStore, UPLOADS_PATH } from '../services/uploads';
+import type { UploadRow } from '../services/uploads';
+
+export const UPLOAD_REFUSALS = {
+  notMultipart: '请以表单方式上传文件',
+  noFile: '请选择要上传的图片',
+  oneFile: '一次只能上传一张图片',
+  notImage: '只能上传图片（JPG、PNG、GIF、WebP）',
+  tooLarge: `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`,
+} as const;
+
+/** One picture and a few small fields per request; nothing else is read. */
+export async function pictureMultipart(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+}
+
+export interface ReceivedPicture {
+  row: UploadRow;
+  url: string;
+  /** The text fields sent beside the file (the first value of each name). */
+  fields: Record<string, string>;
+}
+
+/**
+ * Reads the request's picture; `accept` may refuse it by its fields (by throwing) before anything
+ * is stored. Refusals are the envelope's `fail`.
+ */
+export async function receivePicture(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  rider: RiderRow,
+  accept: (fields: Record<string, string>) => void = () => {},
+): Promise<ReceivedPicture> {
+  if (!request.isMultipart()) fail(UPLOAD_REFUSALS.notMultipart);
+  let bytes: Buffer | undefined;
+  const fields: Record<string, string> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
+      else part.file.resume();
+    }
+  } catch (error) {
+    if (error instanceof app.multipartErrors.RequestFileTooLargeError) fail(UPLOAD_REFUSALS.tooLarge);
+    if (error instanceof app.multipartErrors.FilesLimitError) fail(UPLOAD_REFUSALS.oneFile);
+    throw error;
+  }
+  accept(fields);
+  if (!bytes || bytes.length === 0) fail(UPLOAD_REFUSALS.noFile);
+  // the declared type and name are the client's word; the bytes are the file
+  const kind = imageKind(bytes);
+  if (!kind) fail(UPLOAD_REFUSALS.notImage);
+  const fileName = uploadStore(app.sandbox).save(bytes, kind);
+  const row = recordUpload(app.sandbox.db, {
+    tenant_id: rider.tenant_id,
+    rider_id: rider.id,
+    file_name: fileName,
+    content_type: kind.contentType,
+    size: bytes.length,
+    created_at: app.sandbox.now(),
+  });
+  request.log.info({ riderId: rider.id, fileName, size: bytes.length }, 'picture uploaded');
+  return { row, url: UPLOADS_PATH + fileName, fields };
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_TENANT_ID } from '../../contract/codes';
+import type { Nested, RewardActivity, UserReward } from '../../contract/reward';
+import { findOrderByNo } from '../services/orders';
+import { findRiderByPhone } from '../services/riders';
+import { heldOrder, testSandbox } from '../test-support';
+import type { TestSandbox } from '../test-support';
+import { REWARD_REFUSALS } from './reward';
+
+const RIDER = '13800000001';
+// 13800000006 has a seeded delivery of today
+const OTHER = '13800000005';
+
+let sb: TestSandbox;
+let mine: string;
+let theirs: string;
+beforeEach(async () => {
+  sb = await testSandbox();
+  mine = sb.signIn(RIDER);
+  theirs = sb.signIn(OTHER);
+});
+afterEach(() => sb.close());
+
+const HARBIN = (text: string) => Date.parse(`${text}+08:00`);
+
+/** A delivered order of `phone` whose delivery is dated `closedAt`, closed for `reason`. */
+function closedOrder(phone: string, closedAt: number, reason = 'delivered') {
+  const orderNo = heldOrder(sb, phone, 99);
+  const { db } = sb.app.sandbox;
+  db.prepare('UPDATE delivery_order SET closed_at = ?, closed_reason = ? WHERE order_no = ?').run(
+    closedAt,
+    reason,
+    orderNo,
+  );
+  return findOrderByNo(db, DEFAULT_TENANT_ID, orderNo)!;
+}
+
+async function consoleActivity(fields: Record<string, unknown> = {}) {
+  const { status, body } = await sb.console<{ activity: RewardActivity }>('POST', '/activities', {
+    title: '测试冲单',
+    kind: 'task',
+    startDate: '2026-03-01',
+    endDate: '2026-03-02',
+    rules: [{ target: 1, rewardAmount: 3.2 }],
+    ...fields,
+  });
+  expect(status).toBe(200);
+  return body.activity;
+}
+
+const activities = async (token?: string) =>
+  (await sb.get<Nested<RewardActivity[]>>('/prod-api/reward/activities', token ? { token } : {})).data!.data;
+const activity = async (id: number, token?: string) => (await activities(token)).find((a) => a.id === id)!;
+const rewards = async (token = mine) =>
+  (await sb.get<Nested<UserReward[]>>('/prod-api/reward/user-rewards', { token })).data!.data;
+const claim = (id: unknown, token = mine) => sb.post<Nested<UserReward>>('/prod-api/reward/claim', { id }, { token });
+const ledger = (phone: string) =>
+  sb.app.sandbox.db
+    .prepare('SELECT business_type, amount_fen FROM wallet_ledger WHERE rider_id = ? AND business_type = ?')
+    .all(findRiderByPhone(sb.app.sandbox.db, DEFAULT_TENANT_ID, phone)!.id, 'reward');
+
+describe('activities', () => {
+  it('are seeded from the clock: an invitation up to 125 yuan, one running from today, one staged, one to come, one over', async () => {
+    const list = await activities();
+    const invite = list.find((a) => a.has_special_action)!;
+    expect(invite).toMatchObject({ reward_amount: '最高125元', max_reward: '125.00', status: 'active' });
+    expect(list.filter((a) => a.start_date === '2026-03-02').length).toBeGreaterThanOrEqual(1);
+    expect(list.some((a) => a.rules.length === 2)).toBe(true);
+    expect(list.map((a) => a.status)).toEqual(expect.arrayContaining(['active', 'upcoming', 'expired']));
+  });
+
+  it("count only this rider's deliveries within the dates, Harbin days, without a session no progress", async () => {
+    const { id } = await consoleActivity({
+      rules: [
+        { target: 2, rewardAmount: '0.10' },
+        { target: 9, rewardAmount: '0.20' },
+      ],
+    });
+    closedOrder(RIDER, HARBIN('2026-03-01T00:05:00')); // counts: first minutes of the first day
+    closedOrder(RIDER, HARBIN('2026-03-02T09:00:00')); // counts
+    closedOrder(RIDER, HARBIN('2026-02-28T23:55:00')); // the day before
+    closedOrder(RIDER, HARBIN('2026-03-02T09:10:00'), 'cancelled');
+    closedOrder(RIDER, HARBIN('2026-03-02T09:20:00'), 'returned');
+    closedOrder(OTHER, HARBIN('2026-03-02T09:30:00')); // another rider's
+    heldOrder(sb, RIDER, 30); // still on its way
+
+    const seen = await activity(id, mine);
+    expect(seen.rules.map((rule) => rule.description)).toEqual(['完2/2单', '完2/9单']);
+    expect(seen.user_progress).toMatchObject({ current: 2, target: 9, completed_rules: 1 });
+    expect(seen).toMatchObject({ reward_amount: '0.30', status: 'active' });
+    expect((await activity(id, theirs)).user_progress).toMatchObject({ current: 1 });
+
+    const anonymous = await activity(id);
+    expect(anonymous.user_progress).toBeUndefined();
+    expect(anonymous.rules.map((rule) => rule.description)).toEqual(['完成2单', '完成9单']);
+    // an ended session reads like no session
+    expect((await activity(id, 'not-a-token')).user_progress).toBeUndefined();
+  });
+
+  it.each([
+    ['upcoming', '2026-03-03', '2026-03-05', 0, 'upcoming'],
+    ['running', '2026-03-02', '2026-03-02', 0, 'active'],
+    ['over', '2026-02-20', '2026-03-01', 0, 'expired'],
+    ['reached by the rider', '2026-03-01', '2026-03-09', 1, 'completed'],
+  ])('an activity %s is %s', async (_name, startDate, endDate, delivered, status) => {
+    const { id } = await consoleActivity({ startDate, endDate });
+    if (delivered) closedOrder(RIDER, HARBIN('2026-03-02T08:00:00'));
+    expect((await activity(id, mine)).status).toBe(status);
+  });
+});
+
+describe('rewards', () => {
+  async function earned() {
+    const { id } = await consoleActivity({ rules: [{ target: 1, rewardAmount: 320 }] });
+    closedOrder(RIDER, HARBIN('2026-03-02T08:00:00'));
+    const list = await rewards();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ activity_id: id, amount: '320.00', status: 'pending', received_at: null });
+    return list[0]!;
+  }
+
+  it('one pending reward per rule reached, however often it is looked at', async () => {
+    const reward = await earned();
+    await activities(mine);
+    expect(await rewards()).toEqual([reward]);
+    expect(await rewards(theirs)).toEqual([]);
+  });
+
+  it('two claims at once pay once, with one ledger entry', async () => {
+    const reward = await earned();
+    const replies = await Promise.all([claim(reward.id), claim(String(reward.id))]);
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 500]);
+    expect(replies.find((r) => r.code === 500)!.msg).toBe(REWARD_REFUSALS.claimed);
+    expect(ledger(RIDER)).toEqual([{ business_type: 'reward', amount_fen: 32000 }]);
+    const detail = await sb.get<Nested<UserReward>>(`/prod-api/reward/detail/${reward.id}`, { token: mine });
+    expect(detail.data!.data).toMatchObject({ status: 'completed', received_at: '2026-03-02 10:00:00' });
+    const console = await sb.console<{ balanceFen: number; rewards: UserReward[] }>('GET', `/riders/${RIDER}/rewards`);
+    expect(console.body.rewards[0]!.status).toBe('completed');
+  });
+
+  it.each([['expire'], ['cancel']])('a reward the console chose to %s can no longer be claimed', async (action) => {
+    const reward = await earned();
+    expect((await sb.console('POST', `/rewards/${reward.id}`, { action })).status).toBe(200);
+    expect(await claim(reward.id)).toMatchObject({ code: 500, msg: REWARD_REFUSALS.void });
+    expect((await sb.console('POST', `/rewards/${reward.id}`, { action: 'claim' })).status).toBe(400);
+    expect(ledger(RIDER)).toEqual([]);
+  });
+
+  it('answers a foreign, unknown or unreadable id as no reward at all', async () => {
+    const reward = await earned();
+    for (const id of [reward.id, '999', '1 OR 1=1', '', -1]) {
+      expect(await claim(id, theirs)).toMatchObject({ code: 500, msg: REWARD_REFUSALS.unknown });
+    }
+    for (const path of [String(reward.id), '999', 'abc']) {
+      expect(await sb.get(`/prod-api/reward/detail/${path}`, { token: theirs })).toMatchObject({
+        code: 500,
+        msg: REWARD_REFUSALS.unknown,
+      });
+    }
+    expect((await rewards())[0]!.status).toBe('pending');
+  });
+
+  it("a console claim pays like the rider's, and a second one is refused", async () => {
+    const reward = await earned();
+    const first = await sb.console<{ reward: UserReward }>('POST', `/rewards/${reward.id}`, { action: 'claim' });
+    expect(first.body.reward.status).toBe('completed');
+    expect((await sb.console('POST', `/rewards/${reward.id}`, { action: 'claim' })).status).toBe(400);
+    expect(ledger(RIDER)).toHaveLength(1);
+  });
+});
+
+describe('console activities', () => {
+  it.each([
+    ['a day that does not exist', { startDate: '2026-02-30' }],
+    ['an end before the start', { startDate: '2026-03-05', endDate: '2026-03-01' }],
+    ['a zero amount', { rules: [{ target: 1, rewardAmount: 0 }] }],
+    ['three decimals', { rules: [{ target: 1, rewardAmount: '1.005' }] }],
+    ['a negative amount', { rules: [{ target: 1, rewardAmount: -5 }] }],
+    ['a float sum', { rules: [{ target: 1, rewardAmount: 0.1 + 0.2 }] }],
+    ['a fractional target', { rules: [{ target: 1.5, rewardAmount: 1 }] }],
+    ['a zero target', { rules: [{ target: 0, rewardAmount: 1 }] }],
+    ['no rules', { rules: [] }],
+    [
+      'an invitation of two rules',
+      {
+        kind: 'invite',
+        rules: [
+          { target: 1, rewardAmount: 1 },
+          { target: 2, rewardAmount: 1 },
+        ],
+      },
+    ],
+    ['an unknown kind', { kind: 'lottery' }],
+  ])('refuses %s with 400 and adds nothing', async (_name, fields) => {
+    const before = (await sb.console<{ activities: unknown[] }>('GET', '/activities')).body.activities.length;
+    const { status } = await sb.console('POST', '/activities', {
+      title: '坏活动',
+      kind: 'task',
+      startDate: '2026-03-01',
+      endDate: '2026-03-02',
+      rules: [{ target: 1, rewardAmount: 1 }],
+      ...fields,
+    });
+    expect(status).toBe(400);
+    expect((await sb.console<{ activities: unknown[] }>('GET', '/activities')).body.activities).toHaveLength(before);
+  });
+
+  it('an invitation pays its one rule per invited rider', async () => {
+    const created = await consoleActivity({
+      kind: 'invite',
+      title: '邀请有礼',
+      rules: [{ target: 1, rewardAmount: 88.5 }],
+    });
+    expect(created).toMatchObject({ has_special_action: true, reward_amount: '最高88.50元', max_reward: '88.50' });
+  });
+});

@@ -1,0 +1,295 @@
+/**
+ * Activities and the rewards riders earn. A task activity counts the orders a rider delivered
+ * within its dates (Harbin days); each rule reached gives that rider one pending reward, made the
+ * first time anything looks at the rider's activities or rewards. A claim pays the reward into the
+ * balance with its ledger entry, in one transaction, once.
+ */
+import type { Database } from 'better-sqlite3';
+import type {
+  ActivityKind,
+  ActivityRule,
+  ActivityStatus,
+  RewardActivity,
+  RewardStatus,
+  UserReward,
+} from '../../contract/reward';
+import { creditReward } from './ledger';
+import { yuan } from './orders';
+import { calendarDate, formatDateTime } from './time';
+
+export interface ActivityRow {
+  id: number;
+  tenant_id: string;
+  kind: ActivityKind;
+  title: string;
+  description: string;
+  start_date: string;
+  end_date: string;
+  created_at: number;
+}
+
+export interface RuleRow {
+  id: number;
+  activity_id: number;
+  position: number;
+  target: number;
+  reward_fen: number;
+}
+
+export interface RewardRow {
+  id: number;
+  tenant_id: string;
+  rider_id: number;
+  activity_id: number;
+  rule_id: number;
+  title: string;
+  description: string;
+  amount_fen: number;
+  activity_period: string;
+  status: RewardStatus;
+  created_at: number;
+  received_at: number | null;
+  ledger_id: number | null;
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a real calendar day written "YYYY-MM-DD". */
+export function isCalendarDate(text: string): boolean {
+  const match = DATE.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Unix ms of 00:00 of a Harbin day. */
+export function harbinDayStart(date: string): number {
+  return Date.parse(`${date}T00:00:00+08:00`);
+}
+
+/** "最高125元": yuan without a fraction when it has none. */
+function shortYuan(fen: number): string {
+  return fen % 100 === 0 ? String(fen / 100) : yuan(fen);
+}
+
+export function activityStatusOn(
+  activity: Pick<ActivityRow, 'start_date' | 'end_date'>,
+  today: string,
+): ActivityStatus {
+  if (today < activity.start_date) return 'upcoming';
+  if (today > activity.end_date) return 'expired';
+  return 'active';
+}
+
+export interface NewActivity {
+  tenantId: string;
+  kind: ActivityKind;
+  title: string;
+  description?: string;
+  startDate: string;
+  endDate: string;
+  rules: { target: number; rewardFen: number }[];
+}
+
+export function createActivity(db: Database, activity: NewActivity, now: number): ActivityRow {
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO activity (tenant_id, kind, title, description, start_date, end_date, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          activity.tenantId,
+          activity.kind,
+          activity.title,
+          activity.description ?? '',
+          activity.startDate,
+          activity.endDate,
+          now,
+        ).lastInsertRowid,
+    );
+    const addRule = db.prepare(
+      'INSERT INTO activity_rule (activity_id, position, target, reward_fen) VALUES (?, ?, ?, ?)',
+    );
+    activity.rules.forEach((rule, position) => addRule.run(id, position, rule.target, rule.rewardFen));
+    return findActivity(db, id)!;
+  })();
+}
+
+export function findActivity(db: Database, id: number): ActivityRow | undefined {
+  return db.prepare<[number], ActivityRow>('SELECT * FROM activity WHERE id = ?').get(id);
+}
+
+export function activitiesOf(db: Database, tenantId: string): ActivityRow[] {
+  return db
+    .prepare<[string], ActivityRow>('SELECT * FROM activity WHERE tenant_id = ? ORDER BY start_date, id')
+    .all(tenantId);
+}
+
+export function rulesOf(db: Database, activityId: number): RuleRow[] {
+  return db
+    .prepare<[number], RuleRow>('SELECT * FROM activity_rule WHERE activity_id = ? ORDER BY position')
+    .all(activityId);
+}
+
+/** Orders the rider delivered from the first to the end of the last day of the activity. */
+export function deliveredWithin(db: Database, riderId: number, activity: ActivityRow): number {
+  const from = harbinDayStart(activity.start_date);
+  const until = harbinDayStart(activity.end_date) + 24 * 3600 * 1000;
+  return db
+    .prepare<[number, number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM delivery_order
+       WHERE rider_id = ? AND status = 99 AND closed_reason = 'delivered' AND closed_at >= ? AND closed_at < ?`,
+    )
+    .get(riderId, from, until)!.n;
+}
+
+/** How far the rider is in a task activity; invitations count invited riders, which this sandbox has none of. */
+function progressOf(db: Database, riderId: number, activity: ActivityRow): number {
+  return activity.kind === 'task' ? deliveredWithin(db, riderId, activity) : 0;
+}
+
+const period = (activity: ActivityRow) =>
+  `${activity.start_date.replace(/-/g, '.')}-${activity.end_date.replace(/-/g, '.')}`;
+
+/** Makes the pending reward of every rule the rider has reached and not been given yet. */
+export function grantReachedRewards(db: Database, tenantId: string, riderId: number, now: number): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO user_reward
+       (tenant_id, rider_id, activity_id, rule_id, title, description, amount_fen, activity_period, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+  );
+  db.transaction(() => {
+    for (const activity of activitiesOf(db, tenantId)) {
+      if (activity.kind !== 'task' || calendarDate(now) < activity.start_date) continue;
+      const done = progressOf(db, riderId, activity);
+      const rules = rulesOf(db, activity.id);
+      for (const rule of rules) {
+        if (done < rule.target) continue;
+        const stage = rules.length > 1 ? ` 第${rule.position + 1}阶段` : '';
+        insert.run(
+          tenantId,
+          riderId,
+          activity.id,
+          rule.id,
+          activity.title + stage,
+          `活动期间完成${rule.target}单，奖励${yuan(rule.reward_fen)}元`,
+          rule.reward_fen,
+          period(activity),
+          now,
+        );
+      }
+    }
+  })();
+}
+
+/** An activity as the app reads it; with a rider, that rider's progress. */
+export function toRewardActivity(db: Database, activity: ActivityRow, now: number, riderId?: number): RewardActivity {
+  const rules = rulesOf(db, activity.id);
+  const invite = activity.kind === 'invite';
+  const done = riderId === undefined ? undefined : progressOf(db, riderId, activity);
+  const totalFen = rules.reduce((sum, rule) => sum + rule.reward_fen, 0);
+  const topFen = invite ? (rules[0]?.reward_fen ?? 0) : totalFen;
+  const last = rules[rules.length - 1];
+  const reached = done === undefined ? 0 : rules.filter((rule) => done >= rule.target).length;
+  let status = activityStatusOn(activity, calendarDate(now));
+  if (!invite && done !== undefined && rules.length > 0 && reached === rules.length) status = 'completed';
+  const participants = db
+    .prepare<[number], { n: number }>('SELECT COUNT(DISTINCT rider_id) AS n FROM user_reward WHERE activity_id = ?')
+    .get(activity.id)!.n;
+  return {
+    id: activity.id,
+    title: activity.title,
+    description:
+      activity.description ||
+      (invite
+        ? `每邀请1位新骑手完成任务，奖励${shortYuan(topFen)}元`
+        : rules.map((rule) => `完成${rule.target}单奖励${yuan(rule.reward_fen)}元`).join('，')),
+    reward_amount: invite ? `最高${shortYuan(topFen)}元` : yuan(totalFen),
+    max_reward: yuan(topFen),
+    start_date: activity.start_date,
+    end_date: activity.end_date,
+    status,
+    has_special_action: invite,
+    special_action_text: invite ? '立即邀请' : '',
+    rules: rules.map((rule): ActivityRule => ({
+      id: rule.id,
+      description: invite
+        ? `每邀请${rule.target}人奖励${shortYuan(rule.reward_fen)}元`
+        : done === undefined
+          ? `完成${rule.target}单`
+          : `完${done}/${rule.target}单`,
+      target: rule.target,
+      reward_amount: yuan(rule.reward_fen),
+      order: rule.position + 1,
+    })),
+    ...(done !== undefined && !invite && last
+      ? {
+          user_progress: {
+            current: done,
+            target: last.target,
+            percentage: Math.min(100, Math.floor((done * 100) / last.target)),
+            completed_rules: reached,
+          },
+        }
+      : {}),
+    is_participated: done !== undefined && done > 0,
+    participants_count: participants,
+  };
+}
+
+export function rewardsOf(db: Database, riderId: number): RewardRow[] {
+  return db.prepare<[number], RewardRow>('SELECT * FROM user_reward WHERE rider_id = ? ORDER BY id DESC').all(riderId);
+}
+
+export function findReward(db: Database, id: number): RewardRow | undefined {
+  return db.prepare<[number], RewardRow>('SELECT * FROM user_reward WHERE id = ?').get(id);
+}
+
+export function toUserReward(row: RewardRow): UserReward {
+  return {
+    id: row.id,
+    activity_id: row.activity_id,
+    title: row.title,
+    description: row.description,
+    amount: yuan(row.amount_fen),
+    activity_period: row.activity_period,
+    status: row.status,
+    received_at: row.received_at === null ? null : formatDateTime(row.received_at),
+  };
+}
+
+export type RewardOutcome = 'done' | 'claimed' | 'void';
+
+/**
+ * Pays a pending reward: the status moves with a guarded update and the ledger entry is written in
+ * the same transaction, so of two claims at once exactly one pays.
+ */
+export function claimReward(db: Database, row: RewardRow, now: number): RewardOutcome {
+  return db.transaction((): RewardOutcome => {
+    const moved = db
+      .prepare("UPDATE user_reward SET status = 'completed', received_at = ? WHERE id = ? AND status = 'pending'")
+      .run(now, row.id).changes;
+    if (moved !== 1) return findReward(db, row.id)?.status === 'completed' ? 'claimed' : 'void';
+    const entry = creditReward(db, {
+      tenantId: row.tenant_id,
+      riderId: row.rider_id,
+      amountFen: row.amount_fen,
+      remark: `活动奖励：${row.title}`,
+      now,
+    });
+    db.prepare('UPDATE user_reward SET ledger_id = ? WHERE id = ?').run(entry.id, row.id);
+    return 'done';
+  })();
+}
+
+/** The platform withdraws a pending reward (expired or cancelled). */
+export function voidReward(db: Database, row: RewardRow, to: 'expired' | 'cancelled'): RewardOutcome {
+  const moved = db
+    .prepare("UPDATE user_reward SET status = ? WHERE id = ? AND status = 'pending'")
+    .run(to, row.id).changes;
+  if (moved === 1) return 'done';
+  return findReward(db, row.id)?.status === 'completed' ? 'claimed' : 'void';
+}
