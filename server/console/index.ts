@@ -9,6 +9,7 @@ import fulfilment from './fulfilment';
 import orders from './orders';
 import payments from './payments';
 import popup from './popup';
+import publications from './publications';
 import profile from './profile';
 import push from './push';
 import release from './release';
@@ -47,6 +48,7 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(publications, { prefix: '/console/api' });
   await app.register(payments, { prefix: '/console/api' });
   await app.register(accidents, { prefix: '/console/api' });
   await app.register(activities, { prefix: '/console/api' });

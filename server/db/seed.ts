@@ -8,6 +8,7 @@ import { hashPasswordSync } from '../services/secrets';
 import { calendarDate, DAY_MS } from '../services/time';
 import { createNewOrder, SEED_SHOPS } from '../sim/generate';
 import { CITY_CENTRE } from '../services/geo';
+import { seedPublications } from './seed-publications';
 import { seedAccidentsAndActivities } from './seed-rewards';
 import { seedProfile } from './seed-profile';
 import { seedRiderCorner } from './seed-rider-corner';
@@ -186,6 +187,7 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
   ).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
 
   seedOrders(db, { now, random, password });
+  seedPublications(db, now);
   seedAccidentsAndActivities(db, now);
   seedProfile(db);
   seedRiderCorner(db, { now, random, password });

@@ -2,6 +2,45 @@ import type { FastifyInstance } from 'fastify';
 
 /** Where the sandbox's own web pages live: outside pages an app may open in its web page screen. */
 export const WEB_PAGES_PATH = '/sandbox/web/';
+/** Pictures of the seeded articles: "<n>.svg", n from 1 to 10. */
+export const ARTICLE_PICTURES_PATH = '/sandbox/articles/';
+
+const PICTURE_COLOURS = [
+  '#1989fa',
+  '#07c160',
+  '#f45a29',
+  '#7232dd',
+  '#ee0a24',
+  '#ff976a',
+  '#00a0a0',
+  '#3d5afe',
+  '#c2185b',
+  '#5d4037',
+];
+const PICTURE_LABELS = [
+  '冬季补贴',
+  '雪天安全',
+  '骑手故事',
+  '保险升级',
+  '取货核对',
+  '提现到账',
+  '暴雪热汤',
+  '电池保养',
+  '站点排行',
+  '夫妻骑手',
+];
+
+/** A plain drawn picture: a coloured card with a road and its label (no script: served as an image). */
+function articlePicture(n: number): string {
+  const colour = PICTURE_COLOURS[n - 1]!;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
+<rect width="640" height="360" fill="${colour}"/>
+<path d="M0 300 C160 240 320 330 640 250 L640 360 L0 360 Z" fill="#ffffff" opacity=".25"/>
+<circle cx="540" cy="80" r="40" fill="#ffffff" opacity=".5"/>
+<text x="40" y="190" font-family="sans-serif" font-size="64" font-weight="700" fill="#ffffff">${PICTURE_LABELS[n - 1]}</text>
+<text x="40" y="240" font-family="sans-serif" font-size="28" fill="#ffffff" opacity=".9">Parvilo 骑手资讯</text>
+</svg>`;
+}
 
 const PAGES: Record<string, { title: string; body: string }> = {
   help: {
@@ -18,8 +57,15 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-/** Two plain pages linking to each other, for the app's web page screen and for testers. */
+/** Two plain pages linking to each other (for the app's web page screen and testers), and article pictures. */
 export default async function sandboxWeb(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { file: string } }>(`${ARTICLE_PICTURES_PATH}:file`, async (request, reply) => {
+    const n = Number(/^(\d{1,2})\.svg$/.exec(request.params.file)?.[1]);
+    if (!(n >= 1 && n <= PICTURE_COLOURS.length))
+      return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(articlePicture(n));
+  });
+
   app.get<{ Params: { name: string } }>(`${WEB_PAGES_PATH}:name`, async (request, reply) => {
     const page = PAGES[request.params.name];
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
