@@ -42,10 +42,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/address/address-confirm/address-confirm',
   'pages/station/station-center/station-center',
   'pages/station/ranking/ranking',
-  'pages/user/activity/activity-list/activity-list',
-  'pages/user/activity/reward-list/reward-list',
-  'pages/user/activity/reward-detail/reward-detail',
-  'pages/user/activity/activity-detail/activity-detail',
   'packages/pages/user_wallet/user_wallet',
 ];
 

@@ -1,4 +1,12 @@
-import { MediaCancelled, type ChooseImageOptions, type ChosenImage, type MediaFacility } from './types';
+import {
+  MediaCancelled,
+  NoCodeFound,
+  type ChooseImageOptions,
+  type ChosenImage,
+  type MediaFacility,
+  type ScanOptions,
+  type ScanResult,
+} from './types';
 
 export interface FakeMedia extends MediaFacility {
   /** What the next pickers answer, in order; `'cancel'` backs out, an Error fails. When empty the picker backs out. */
@@ -6,6 +14,10 @@ export interface FakeMedia extends MediaFacility {
   /** The options of every picker opened. */
   opened: ChooseImageOptions[];
   saved: string[];
+  /** What the next scans read, in order: a code's content, `'cancel'`, or an Error. Empty: nothing is found. */
+  scans: Array<string | 'cancel' | Error>;
+  /** The options of every scan. */
+  scansOpened: ScanOptions[];
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -13,6 +25,8 @@ export function createFakeMedia(): FakeMedia {
     answers: [],
     opened: [],
     saved: [],
+    scans: [],
+    scansOpened: [],
     async chooseImage(options = {}) {
       media.opened.push(options);
       const answer = media.answers.shift() ?? 'cancel';
@@ -22,6 +36,14 @@ export function createFakeMedia(): FakeMedia {
     },
     async saveImageToPhotosAlbum(filePath) {
       media.saved.push(filePath);
+    },
+    async scanCode(options = {}): Promise<ScanResult> {
+      media.scansOpened.push(options);
+      const answer = media.scans.shift();
+      if (answer === 'cancel') throw new MediaCancelled();
+      if (answer instanceof Error) throw answer;
+      if (answer === undefined) throw new NoCodeFound('no code');
+      return { result: answer, scanType: 'qr_code' };
     },
   };
   return media;

@@ -25,11 +25,36 @@ export class MediaCancelled extends Error {
   }
 }
 
+export interface ScanOptions {
+  /** Only a live camera, no picture from the album. */
+  onlyFromCamera?: boolean;
+}
+
+export interface ScanResult {
+  /** The code's content. */
+  result: string;
+  /** The symbology, such as "qr_code". */
+  scanType: string;
+}
+
+/** The scanner found no code, or this browser has no decoder. */
+export class NoCodeFound extends Error {
+  constructor(reason: string) {
+    super(`scanCode:fail ${reason}`);
+    this.name = 'NoCodeFound';
+  }
+}
+
 export interface MediaFacility {
   /** Resolves with the chosen pictures; rejects with `MediaCancelled` when the rider backs out. */
   chooseImage(options?: ChooseImageOptions): Promise<ChosenImage[]>;
   /** Keeps a picture (a local path or an http(s) address) in the phone's album or downloads. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
+  /**
+   * Reads a code from the camera or a chosen picture. Rejects with `MediaCancelled` when the rider
+   * backs out and with `NoCodeFound` when nothing could be read.
+   */
+  scanCode(options?: ScanOptions): Promise<ScanResult>;
 }
 
 export function isMediaCancelled(error: unknown): error is MediaCancelled {

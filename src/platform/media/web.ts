@@ -1,5 +1,5 @@
 import { registerLocalFile } from '../http/local-files';
-import { MediaCancelled, type ChooseImageOptions, type ChosenImage, type MediaFacility } from './types';
+import { MediaCancelled, NoCodeFound, type ChooseImageOptions, type ChosenImage, type MediaFacility } from './types';
 
 /** Longest side of a compressed picture, and its JPEG quality: enough to read a label on a bag. */
 const COMPRESSED_SIDE = 1600;
@@ -52,6 +52,44 @@ function jpegName(name: string): string {
   return name.replace(/\.[^.]*$/, '') + '.jpg';
 }
 
+interface DetectedBarcode {
+  rawValue: string;
+  format: string;
+}
+interface BarcodeDetectorLike {
+  detect(source: ImageBitmapSource): Promise<DetectedBarcode[]>;
+}
+type BarcodeDetectorClass = new (options?: { formats?: string[] }) => BarcodeDetectorLike;
+
+/**
+ * The browser's own decoder (Shape Detection API). Where it is missing (desktop Linux Chromium,
+ * Firefox) no code can be read and the scan says so.
+ */
+function barcodeDetector(): BarcodeDetectorClass | undefined {
+  return (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+}
+
+/** The first code in a picture; the camera's photo and an album's picture are read alike. */
+async function decodePicture(file: Blob): Promise<{ result: string; scanType: string }> {
+  const Detector = barcodeDetector();
+  if (!Detector) throw new NoCodeFound('no decoder in this browser');
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new NoCodeFound('not a picture');
+  }
+  try {
+    const [code] = await new Detector({ formats: ['qr_code'] }).detect(bitmap);
+    if (!code || code.rawValue === '') throw new NoCodeFound('no code');
+    return { result: code.rawValue, scanType: code.format };
+  } catch (failure) {
+    throw failure instanceof NoCodeFound ? failure : new NoCodeFound('decoder failed');
+  } finally {
+    bitmap.close();
+  }
+}
+
 export function createWebMedia(): MediaFacility {
   return {
     async chooseImage(options = {}) {
@@ -73,6 +111,13 @@ export function createWebMedia(): MediaFacility {
       document.body.appendChild(link);
       link.click();
       link.remove();
+    },
+    async scanCode(options = {}) {
+      const [file] = await pickFiles({
+        count: 1,
+        sourceType: options.onlyFromCamera ? ['camera'] : ['camera', 'album'],
+      });
+      return decodePicture(file!);
     },
   };
 }
