@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../contract/codes';
 import sandboxConsole from './console/index';
 import { demoPassword } from './db/seed';
 import { schemaErrorText } from './plugins/errors';
+import { publicOrigin } from './plugins/origin';
+import { appCspFromEnv, securityHeaders, serveBuild } from './plugins/serving';
+import type { AppCspOptions } from './plugins/serving';
 import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
 import mapTiles from './routes/map-tiles';
@@ -16,6 +18,7 @@ import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import paymentPages from './routes/payment-pages';
 import sandboxPages from './routes/sandbox-pages';
+import faceSignPage from './routes/face-sign-page';
 import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
 import { World } from './sim/world';
@@ -42,6 +45,13 @@ export interface BuildOptions {
   liveWorldMs?: number | false;
   /** Between two pings of the push gateway's sockets (default 25 s). */
   pushHeartbeatMs?: number;
+  /** What the app's pages may load (default: from the `VITE_*` variables the build read). */
+  appCsp?: AppCspOptions;
+  /**
+   * Origin of the links the sandbox hands out (insurance page, pictures), e.g. "http://192.168.1.5:8080"
+   * (default SANDBOX_PUBLIC_ORIGIN, else the address it listens on): never the caller's Host header.
+   */
+  publicOrigin?: string;
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -75,6 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     demoPassword: options.demoPassword ?? demoPassword(),
   });
   app.decorate('sandbox', sandbox);
+  app.decorate('publicOrigin', publicOrigin(app, options.publicOrigin ?? process.env.SANDBOX_PUBLIC_ORIGIN));
   const world = new World(sandbox);
   app.decorate('world', world);
   const stopWorld = options.liveWorldMs
@@ -106,11 +117,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   });
 
+  await securityHeaders(app, options.appCsp ?? appCspFromEnv());
+
   await app.register(api, { prefix: `/${API_PREFIX}` });
   await app.register(pushRoutes, { heartbeatMs: options.pushHeartbeatMs });
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(faceSignPage);
   await app.register(paymentPages);
   await app.register(sandboxWeb);
   await app.register(mapTiles);
@@ -119,13 +133,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
   if (hasBuild(staticDir)) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      // the service worker and the page must be revalidated, or an old build outlives a new one
-      setHeaders: (res, path) => {
-        if (/(index\.html|sw\.js|manifest\.webmanifest)$/.test(path)) res.header('cache-control', 'no-cache');
-      },
-    });
+    await serveBuild(app, staticDir);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE));
   }

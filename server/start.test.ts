@@ -32,6 +32,6 @@ describe('a sandbox on a database file', () => {
     // the seeded riders and the one signed up
     expect(riders).toHaveLength(DEMO_RIDERS.length + STATION_COLLEAGUES.length + 1);
     await second.close();
-    // two starts with migrations and a seed: slow on a busy machine
-  }, 20_000);
+    // two start-ups, each migrating and seeding a file: seconds on a loaded machine
+  }, 30_000);
 });

@@ -11,6 +11,8 @@ declare module 'fastify' {
     world: World;
     /** Pre-handler of routes that need a signed-in rider: `{ preHandler: app.needsRider }`. */
     needsRider: preHandlerAsyncHookHandler;
+    /** Origin of the links the sandbox hands out (`publicUrl`): configured, else where it listens. */
+    publicOrigin: () => string;
   }
   interface FastifyRequest {
     /** Tenant of an API request, checked by the tenant hook. */

@@ -1,6 +1,8 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CaptchaLookup, RiderSummary, RiderUpdate, SmsLookup } from '../../contract/console';
 import { captchaAnswer } from '../services/captcha';
+import { holdsRequiredDeposit } from '../services/deposit';
 import { inviterPhone } from '../services/invitations';
 import { setDuty } from '../services/rider-day';
 import { isInsuredOn } from '../services/riders';
@@ -8,6 +10,12 @@ import type { RiderRow } from '../services/riders';
 import { countOpenSessions, revokeRiderSessions } from '../services/sessions';
 import { lastSmsCode } from '../services/sms';
 import { calendarDate } from '../services/time';
+import { setDepositPaid } from './wallet';
+
+/** The rider of a phone number as the console names riders: the app's own tenant first, when a number exists in several. */
+export function riderByPhone(db: Database, phone: string): RiderRow | undefined {
+  return db.prepare<[string], RiderRow>('SELECT * FROM rider WHERE mobile = ? ORDER BY tenant_id LIMIT 1').get(phone);
+}
 
 function notFound(reply: FastifyReply, error: string) {
   return reply.code(404).send({ error });
@@ -24,15 +32,13 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
     name: rider.real_name,
     auditStatus: rider.audit_status,
     onlineStatus: rider.online_status,
-    depositPaid: rider.deposit_paid === 1,
+    depositPaid: holdsRequiredDeposit(db, rider.id),
     insuredToday: isInsuredOn(rider, now()),
     cancelled: rider.cancelled_at !== null,
     activeSessions: countOpenSessions(db, rider.id, now()),
     invitedBy: inviterPhone(db, rider),
   });
-  // the app's own tenant first, when a number exists in several
-  const byPhone = (phone: string) =>
-    db.prepare<[string], RiderRow>('SELECT * FROM rider WHERE mobile = ? ORDER BY tenant_id LIMIT 1').get(phone);
+  const byPhone = (phone: string) => riderByPhone(db, phone);
 
   app.get<{ Params: { phone: string } }>('/sms/:phone', async (request, reply) => {
     const sms = lastSmsCode(db, request.params.phone);
@@ -78,7 +84,6 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
       // fixed column names; only values come from the request
       const columns: [keyof RiderUpdate, string, (value: unknown) => unknown][] = [
         ['auditStatus', 'audit_status', (value) => value],
-        ['depositPaid', 'deposit_paid', (value) => (value ? 1 : 0)],
         ['insuredToday', 'insured_on', (value) => (value ? calendarDate(now()) : null)],
       ];
       db.transaction(() => {
@@ -87,6 +92,7 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
           db.prepare(`UPDATE rider SET ${column} = ? WHERE id = ?`).run(toValue(change[field]), rider.id);
         }
         if (change.onlineStatus !== undefined) setDuty(db, rider.id, change.onlineStatus === 1, now());
+        if (change.depositPaid !== undefined) setDepositPaid(db, rider, change.depositPaid, now());
         if (change.revokeSessions) revokeRiderSessions(db, rider.id, now());
       })();
       return summary(byPhone(request.params.phone)!);

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { plainErrors } from '../plugins/errors';
+import { sandboxPageCsp, sendSandboxPage } from '../plugins/serving';
 import accidents from './accidents';
 import accounts from './accounts';
 import activities from './activities';
@@ -13,6 +14,7 @@ import publications from './publications';
 import profile from './profile';
 import push from './push';
 import release from './release';
+import wallet from './wallet';
 import riderCorner from './rider-corner';
 import world from './world';
 
@@ -33,6 +35,7 @@ function consolePage(): string {
 }
 
 const PAGE = consolePage();
+const PAGE_CSP = sandboxPageCsp(PAGE);
 
 /**
  * The tester's console: a page and plain-JSON endpoints under /console/api, one module per area.
@@ -40,7 +43,9 @@ const PAGE = consolePage();
  */
 export default async function sandboxConsole(app: FastifyInstance): Promise<void> {
   plainErrors(app);
-  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get('/console', async (_request, reply) =>
+    sendSandboxPage(reply.header('cache-control', 'no-store'), PAGE, PAGE_CSP),
+  );
   await app.register(world, { prefix: '/console/api' });
   await app.register(release, { prefix: '/console/api' });
   await app.register(accounts, { prefix: '/console/api' });
@@ -48,6 +53,7 @@ export default async function sandboxConsole(app: FastifyInstance): Promise<void
   await app.register(popup, { prefix: '/console/api' });
   await app.register(push, { prefix: '/console/api' });
   await app.register(fulfilment, { prefix: '/console/api' });
+  await app.register(wallet, { prefix: '/console/api' });
   await app.register(publications, { prefix: '/console/api' });
   await app.register(payments, { prefix: '/console/api' });
   await app.register(accidents, { prefix: '/console/api' });

@@ -8,6 +8,7 @@ import { hashPasswordSync } from '../services/secrets';
 import { calendarDate, DAY_MS } from '../services/time';
 import { createNewOrder, SEED_SHOPS } from '../sim/generate';
 import { CITY_CENTRE } from '../services/geo';
+import { seedWallet } from './seed-wallet';
 import { seedPublications } from './seed-publications';
 import { seedAccidentsAndActivities } from './seed-rewards';
 import { seedProfile } from './seed-profile';
@@ -151,10 +152,10 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
 
   const insertRider = db.prepare(`INSERT INTO rider (
       id, tenant_id, user_name, mobile, nickname, password_hash, real_name, audit_status, sex, id_number,
-      area_name, station_id, emergency_contact_name, emergency_contact_mobile, deposit_paid, insured_on, created_at)
+      area_name, station_id, emergency_contact_name, emergency_contact_mobile, insured_on, created_at)
     VALUES (
       @id, @tenant, @phone, @phone, @nickname, @hash, @realName, @auditStatus, @sex, @idNumber,
-      @areaName, @stationId, @contactName, @contactMobile, @depositPaid, @insuredOn, @createdAt)`);
+      @areaName, @stationId, @contactName, @contactMobile, @insuredOn, @createdAt)`);
   DEMO_RIDERS.forEach((rider, index) => {
     const submitted = rider.auditStatus !== null;
     insertRider.run({
@@ -171,7 +172,6 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
       stationId: submitted ? STATION.id : null,
       contactName: rider.contact?.[0] ?? '',
       contactMobile: rider.contact?.[1] ?? '',
-      depositPaid: rider.depositPaid ? 1 : 0,
       insuredOn: rider.insured ? calendarDate(now) : null,
       // signed up some weeks ago, at a working hour
       createdAt: now - random.int(20, 90) * DAY_MS - random.int(0, 8 * 3600) * 1000,
@@ -187,6 +187,7 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
   ).run({ ...SEED_RELEASE, tenant: DEFAULT_TENANT_ID, now });
 
   seedOrders(db, { now, random, password });
+  seedWallet(db, { now, depositPhones: DEMO_RIDERS.filter((r) => r.depositPaid).map((r) => r.phone) });
   seedPublications(db, now);
   seedAccidentsAndActivities(db, now);
   seedProfile(db);

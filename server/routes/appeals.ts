@@ -3,7 +3,7 @@ import type { Appeal, AppealListQuery, AppealPage, AppealSubmitBody } from '../.
 import { APPEAL_LIMITS, APPEAL_PATHS, APPEAL_STATUSES, APPEAL_TYPES } from '../../contract/appeal';
 import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
-import { fenOfText } from '../services/amounts';
+import { fenOfAmount } from '../services/money';
 import { appealsOf, fileAppeal } from '../services/appeals';
 import { isRidersUpload } from '../services/uploads';
 import { object, text } from './schema';
@@ -77,7 +77,7 @@ export default async function appealRoutes(app: FastifyInstance): Promise<void> 
       const amountText = (body.amount ?? '').trim();
       let amountFen: number | null = null;
       if (amountText) {
-        const fen = fenOfText(amountText);
+        const fen = fenOfAmount(amountText);
         if (fen === undefined || fen === 0) fail(APPEAL_REFUSALS.badAmount);
         amountFen = fen;
       }

@@ -24,6 +24,7 @@ import appUpgradeRoutes from './takeaway/app-upgrade';
 import depositRoutes from './takeaway/deposit';
 import insuranceRoutes from './takeaway/insurance';
 import userConfigRoutes from './takeaway/user-config';
+import walletRoutes from './takeaway/wallet';
 import siteConfigRoutes from './takeaway/site-config';
 import riderDayRoutes from './takeaway/rider-day';
 
@@ -51,6 +52,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(depositRoutes);
   await app.register(insuranceRoutes);
   await app.register(appPopupRoutes);
+  await app.register(walletRoutes);
   await app.register(noticeRoutes);
   await app.register(articleRoutes);
   await app.register(appealRoutes);

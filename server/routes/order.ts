@@ -29,6 +29,7 @@ import {
   wrongStepText,
 } from '../services/orders';
 import type { HeldList, OrderDetailReply, OrderReply } from '../services/orders';
+import { holdsRequiredDeposit } from '../services/deposit';
 import { isInsuredOn, isQualified } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { isRidersUpload } from '../services/uploads';
@@ -154,7 +155,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       // the detail screens name the rider; a name that is not the session's own is no account of theirs
       if (userId !== undefined && userId !== '' && String(userId) !== String(rider.id)) fail(GRAB_REFUSALS.noAccount);
       if (!isQualified(rider)) fail(GRAB_REFUSALS.unqualified);
-      if (rider.deposit_paid !== 1) fail(GRAB_REFUSALS.noDeposit);
+      if (!holdsRequiredDeposit(db, rider.id)) fail(GRAB_REFUSALS.noDeposit);
       if (!isInsuredOn(rider, now())) fail(GRAB_REFUSALS.noInsurance);
       const orderNo = String(orderId).trim();
       const outcome = grabOrder(db, rider.tenant_id, orderNo, rider.id, now());

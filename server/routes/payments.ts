@@ -13,7 +13,7 @@ import { PAYMENT_PATHS, PayWay, RECHARGE_CAP_FEN, RECHARGE_FROM } from '../../co
 import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
 import { publicUrl } from '../plugins/origin';
-import { fenOfText } from '../services/amounts';
+import { fenOfAmount } from '../services/money';
 import { balanceFen } from '../services/ledger';
 import { yuan } from '../services/orders';
 import { createPaymentOrder, issuePageCode, ownPaymentOrder } from '../services/payments';
@@ -90,7 +90,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const rider = riderOf(request);
       const money = (request.body.money ?? '').trim();
       if (!money) fail(PAYMENT_REFUSALS.noMoney);
-      const fen = fenOfText(money);
+      const fen = fenOfAmount(money);
       if (fen === undefined || fen === 0) fail(PAYMENT_REFUSALS.notPositive);
       if (fen < MIN_RECHARGE_YUAN * 100) fail(PAYMENT_REFUSALS.belowMin);
       if (fen > RECHARGE_CAP_FEN) fail(PAYMENT_REFUSALS.aboveCap);

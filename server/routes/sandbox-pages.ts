@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendSandboxPage } from '../plugins/serving';
 import { acceptOffer, DAILY_OFFER, offerRider } from '../services/insurance';
 import { NOTICE_PICTURE_PATH } from '../services/popup';
 import { findRiderById } from '../services/riders';
@@ -11,12 +12,11 @@ export const escapeHtml = (text: string) =>
 /** Keeps the family name only: the page's address may be seen by others on the phone. */
 const maskName = (name: string) => (name ? [...name][0] + '*'.repeat(Math.max(1, [...name].length - 1)) : '骑手');
 
-/** A phone-sized stand-in page of the platform. */
+/** A phone-sized page of the sandbox's stand-ins, never cached, sending no referrer. */
 export function page(reply: FastifyReply, title: string, body: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer').send(`<!doctype html>
+  return sendSandboxPage(
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer'),
+    `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
@@ -29,25 +29,28 @@ dl{display:grid;grid-template-columns:6em 1fr;gap:.3em .6em;margin:0}dt{color:#8
 button{width:100%;font:inherit;font-size:1.1em;padding:.8em;border:0;border-radius:24px;background:#1989fa;color:#fff}
 .ok{color:#07c160;font-size:1.2em;font-weight:600}
 a.button{display:block;text-align:center;text-decoration:none;font-size:1.1em;padding:.8em;border-radius:24px;background:#1989fa;color:#fff}.muted{color:#888;font-size:.9em}
-</style></head><body><main>${body}</main></body></html>`);
+</style></head><body><main>${body}</main></body></html>`,
+  );
 }
+
+/** The stand-in pages' own forms post urlencoded. */
+export function acceptForms(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+/** A one-time link that was spent or has expired. */
+export const expiredPage = (reply: FastifyReply, text: string) =>
+  page(reply, '链接已失效', `<div class="card"><h1>链接已失效</h1><p>${escapeHtml(text)}</p></div>`);
 
 /** Stand-ins for pages the platform hands out: the insurance purchase page, and static pictures. */
 export default async function sandboxPages(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
   const now = () => app.sandbox.now();
 
-  // the purchase page's own form posts urlencoded
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
-
-  const expired = (reply: FastifyReply) =>
-    page(
-      reply,
-      '链接已失效',
-      `<div class="card"><h1>链接已失效</h1><p>投保链接已使用或已过期，请回到 App 重新打开投保页面。</p></div>`,
-    );
+  acceptForms(app);
+  const expired = (reply: FastifyReply) => expiredPage(reply, '投保链接已使用或已过期，请回到 App 重新打开投保页面。');
 
   app.get<{ Querystring: { token?: string } }>(INSURANCE_PAGE_PATH, async (request, reply) => {
     const code = String(request.query.token ?? '');

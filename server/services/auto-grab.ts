@@ -6,6 +6,7 @@
 import { RULE_ON } from '../../contract/auto-grab';
 import type { Sandbox } from '../sandbox';
 import { haversineMetres, metresBetweenDegrees, MICRO, type Point } from './geo';
+import { holdsRequiredDeposit } from './deposit';
 import { riderPosition } from './locations';
 import { OrderStatus } from '../../contract/order';
 import { grabOrder, type OrderRow } from './orders';
@@ -82,7 +83,7 @@ export function autoGrabNewOrders(sandbox: Sandbox, orderIds?: readonly number[]
       rider.cancelled_at === null &&
       rider.online_status === 1 &&
       isQualified(rider) &&
-      rider.deposit_paid === 1 &&
+      holdsRequiredDeposit(db, rider.id) &&
       isInsuredOn(rider, now) &&
       heldCount.get(rider.id)!.n < AUTO_GRAB_CAP;
 

@@ -26,7 +26,6 @@ export interface RiderRow {
   img_drivers_license_front: string;
   img_drivers_license_back: string;
   wechat_bound: number;
-  deposit_paid: number;
   insured_on: string | null;
   app_os: string;
   app_cid: string;

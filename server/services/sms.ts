@@ -6,13 +6,14 @@ export const SMS_INTERVAL_MS = 60 * 1000;
 /** Wrong guesses after which a code is spent, so six digits cannot be walked through. */
 export const SMS_MAX_FAILED_ATTEMPTS = 5;
 
-export type SmsPurpose = 'login' | 'retrieve' | 'bind' | 'change';
+export type SmsPurpose = 'login' | 'retrieve' | 'bind' | 'change' | 'bank';
 
 export const PURPOSE_NAMES: Record<SmsPurpose, string> = {
   login: '登录',
   retrieve: '找回密码',
   bind: '绑定手机号',
   change: '更换手机号',
+  bank: '绑定银行卡',
 };
 
 interface SmsRow {

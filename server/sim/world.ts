@@ -10,6 +10,7 @@ import { riderPosition } from '../services/locations';
 import { NEAR_RADIUS_M, newOrdersAround } from '../services/orders';
 import type { OrderRow } from '../services/orders';
 import type { RiderRow } from '../services/riders';
+import { settleDue } from '../services/withdrawals';
 import { warnApproachingDeadlines } from './deadlines';
 import { createNewOrder } from './generate';
 
@@ -23,11 +24,15 @@ export const WORLD = {
   cap: 25,
   /** A new order nobody took closes this long after its pick-up deadline. */
   lapseAfterMs: 60 * 60_000,
+  /** A withdrawal the console neither settled nor refused arrives this long after it was applied for. */
+  settleWithdrawalsAfterMs: 3 * 60_000,
 } as const;
 
 export interface TickResult {
   created: OrderRow[];
   lapsed: number;
+  /** Withdrawals that arrived. */
+  settled: number;
   /** Deadline warnings pushed to riders. */
   warned: number;
   /** New orders the platform grabbed for riders by their rules. */
@@ -45,6 +50,7 @@ export class World {
     const now = this.sandbox.now();
     const step = db.transaction((): Omit<TickResult, 'warned' | 'autoGrabbed'> => {
       const lapsed = this.lapse(now);
+      const settled = settleDue(db, now, WORLD.settleWithdrawalsAfterMs);
       const created: OrderRow[] = [];
       const riders = db
         .prepare<[], RiderRow>(
@@ -72,7 +78,7 @@ export class World {
           );
         }
       }
-      return { created, lapsed };
+      return { created, lapsed, settled };
     })();
     // pushes go out after the step is stored: a message must not tell of a change that rolled back
     const autoGrabbed = autoGrabNewOrders(this.sandbox);

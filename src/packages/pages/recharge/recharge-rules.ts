@@ -1,4 +1,4 @@
-import { fenOfText } from '@/utils/money';
+import { toFen } from '@/utils/money';
 
 /**
  * The checks of " 立即充值 ", in their order; null when the amount may be sent. An amount that is no
@@ -7,10 +7,10 @@ import { fenOfText } from '@/utils/money';
 export function rechargeRefusal(money: string, minAmount: unknown): string | null {
   const text = String(money ?? '').trim();
   if (!text) return '请输入充值金额';
-  const fen = fenOfText(text);
+  const fen = toFen(text);
   const min = Number(minAmount) || 0;
   if (fen === undefined || (fen === 0 && min === 0)) return '充值金额必须大于0';
-  const minFen = fenOfText(String(min)) ?? 0;
+  const minFen = toFen(String(min)) ?? 0;
   if (fen < minFen) return `最低充值金额${min}`;
   return null;
 }
