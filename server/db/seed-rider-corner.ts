@@ -29,8 +29,8 @@ export function seedRiderCorner(db: Database, { now }: SeedContext): void {
   const random = new SeededRandom(14);
   const insert = db.prepare(
     `INSERT INTO rider (id, tenant_id, user_name, mobile, nickname, real_name, audit_status, area_name, station_id,
-       deposit_paid, created_at)
-     VALUES (@id, @tenant, @phone, @phone, @nickname, @name, 1, @area, @station, 1, @createdAt)`,
+       created_at)
+     VALUES (@id, @tenant, @phone, @phone, @nickname, @name, 1, @area, @station, @createdAt)`,
   );
   // every delivery falls between midnight in Harbin and now, however early the sandbox starts
   const [dayStart] = dayBounds(now);
