@@ -39,11 +39,27 @@ export interface RidingReply {
   data?: { origin: string; destination: string; paths: RidingPath[] };
 }
 
+/** A point of interest near a reverse-geocoded point, nearest first. */
+export interface RegeoPoi {
+  id: string;
+  name: string;
+  address: string;
+  /** "lng,lat". */
+  location: string;
+  /** Metres from the point, as text. */
+  distance: string;
+}
+
 export interface RegeoReply {
   /** "1" on success. */
   status: string;
   info?: string;
-  regeocode?: { formatted_address: string; addressComponent?: { city?: string; district?: string; township?: string } };
+  regeocode?: {
+    formatted_address: string;
+    addressComponent?: { city?: string; district?: string; township?: string };
+    /** Known places within the query's `radius` (default 1000 m). */
+    pois?: RegeoPoi[];
+  };
 }
 
 export interface InputTip {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { buildApp, REPO_ROOT } from '../server/app';
 import { cacheEntryText, sandboxClient } from '../server/client';
 import type { Order } from '../contract/order';
@@ -85,16 +85,104 @@ export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } 
 
 export { expect };
 
-/** Drags the slide control inside `scope` to its end with the mouse, as a finger would. */
-export async function slideToEnd(page: Page, scope: ReturnType<Page['locator']>): Promise<void> {
+/**
+ * Waits until `target` is settled for a finger: visible, wholly in the viewport, not moving over a
+ * few animation frames (a list swinging into place, a sheet opening), and the topmost thing at its
+ * centre, so no toast, mask or dialog takes the touch. Never a fixed wait.
+ */
+export async function atRest(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect(target).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(
+      () =>
+        target.evaluate(
+          (el) =>
+            new Promise<string>((resolve) => {
+              const boxes: string[] = [];
+              const sample = () => {
+                const r = el.getBoundingClientRect();
+                boxes.push(`${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`);
+                if (boxes.length < 4) return void requestAnimationFrame(sample);
+                if (new Set(boxes).size > 1) return resolve('moving');
+                // A part drawn without pointer events (a slide's thumb) is touched through its holder.
+                let receiver: Element = el;
+                while (receiver.parentElement && getComputedStyle(receiver).pointerEvents === 'none') {
+                  receiver = receiver.parentElement;
+                }
+                const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+                const reached = hit && (receiver === hit || receiver.contains(hit));
+                resolve(reached ? 'ready' : `covered by ${hit?.className ?? '?'}`);
+              };
+              requestAnimationFrame(sample);
+            }),
+        ),
+      { message: 'the element comes to rest, uncovered' },
+    )
+    .toBe('ready');
+}
+
+/** A finger drag through `points`, as real touch events (touchstart, touchmove…, touchend). */
+export async function fingerDrag(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const [first, ...rest] = points;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+    for (const point of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Slides the slide control inside `scope` to its end with a finger, once the thumb is at rest. */
+export async function slideToEnd(page: Page, scope: Locator): Promise<void> {
   const thumb = scope.locator('.slide-grab__thumb');
+  await atRest(thumb);
   const box = (await thumb.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let dx = 20; dx <= 230; dx += 30) await page.mouse.move(x + dx, y);
-  await page.mouse.up();
+  const points = [{ x, y }];
+  for (let dx = 20; dx <= 260; dx += 30) points.push({ x: Math.min(x + dx, 385), y });
+  await fingerDrag(page, points);
+}
+
+/** Waits until the page's animations and transitions have run out and no toast is showing. */
+export async function pageAtRest(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  // Endless animations (a spinner, a pulse) never finish; the others are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Waits until a map has stopped moving and every base-map tile in view has loaded. */
+export async function mapAtRest(map: Locator): Promise<void> {
+  await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3);
+  await expect(map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  await expect(map.locator('.leaflet-zoom-anim')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      map.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const pane = el.querySelector('.leaflet-map-pane');
+            const seen: string[] = [];
+            const sample = () => {
+              seen.push(pane ? getComputedStyle(pane).transform : '');
+              if (seen.length < 4) requestAnimationFrame(sample);
+              else resolve(new Set(seen).size === 1);
+            };
+            requestAnimationFrame(sample);
+          }),
+      ),
+    )
+    .toBe(true);
 }
 
 /** A value the app keeps in device storage: JSON of the value; a cache entry's value is itself JSON text. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signedIn, slideToEnd, snap, test } from './fixtures';
+import { expect, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const hall = (page: Page) => page.locator(HALL);
@@ -177,9 +177,11 @@ test.describe('order hall', () => {
     await snap(page, 'hall-daily-notice');
     await acknowledge.click();
     await expect(acknowledge).toBeHidden();
+    const noticeAsked = page.waitForResponse('**/takeaway/appPopup/getAppPopup');
     await page.reload();
     await expect(hall(page).locator('.hall__tabs')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await noticeAsked;
+    await pageAtRest(page);
     await expect(acknowledge).toBeHidden();
   });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signedIn, snap, test } from './fixtures';
+import { expect, pageAtRest, signedIn, snap, test } from './fixtures';
 
 const HEATMAP = '[data-page="pages/order/order-heatmap"]';
 const HISTORY = '[data-page="pages/history/history-tasks"]';
@@ -63,7 +63,7 @@ test.describe('order heat map', () => {
     // Between the zones nothing opens.
     const mapBox = (await map.boundingBox())!;
     await page.mouse.click(mapBox.x + 30, mapBox.y + mapBox.height - 30);
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await expect(card).toBeHidden();
 
     const before = (await zones.nth(3).boundingBox())!.width;

@@ -1,18 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, signedIn, snap, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, mapAtRest, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const DETAIL = '[data-page="pages/order/order-detail"]';
-
-async function slide(page: Page, scope: Locator) {
-  const thumb = scope.locator('.slide-grab__thumb');
-  const box = (await thumb.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let dx = 20; dx <= 230; dx += 30) await page.mouse.move(box.x + box.width / 2 + dx, y);
-  await page.mouse.up();
-}
 
 async function onDutyWithTasks(page: Page) {
   await page.goto('/');
@@ -57,14 +47,15 @@ test.describe('order detail', () => {
     await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3);
     await expect(detail.locator('.slide-grab__thumb')).toBeVisible();
     // Let the fit animation and the tiles of the new view settle before the picture.
-    await page.waitForTimeout(800);
+    await mapAtRest(map);
+    await pageAtRest(page);
     await snap(page, 'order-detail');
 
     await delivery.getByRole('button', { name: '去导航' }).click();
     await expect(page.getByText('请先完成取单')).toBeVisible();
 
     await expect(page.getByText('请先完成取单')).toBeHidden();
-    await slide(page, detail);
+    await slideToEnd(page, detail);
     await expect(page.getByText('抢单成功')).toBeVisible();
 
     await detail.getByRole('button', { name: '返回' }).click();
@@ -78,7 +69,7 @@ test.describe('order detail', () => {
     await cards.first().getByRole('button', { name: '查看路线' }).click();
     const detail = page.locator(DETAIL);
     await expect(detail.locator('.slide-grab__thumb')).toBeVisible();
-    await slide(page, detail);
+    await slideToEnd(page, detail);
     await expect(page.getByText('抢单成功')).toBeVisible();
 
     // Coming back to the screen loads the order again, now held: both estimates are computed.
@@ -95,7 +86,8 @@ test.describe('order detail', () => {
     await expect(detail.getByRole('button', { name: '确认到位' })).toBeVisible();
     await expect(detail.locator('.omap-route-pin')).toHaveCount(2);
     await expect(page.getByText('抢单成功')).toBeHidden();
-    await page.waitForTimeout(800);
+    await mapAtRest(detail.locator('.omap'));
+    await pageAtRest(page);
     await snap(page, 'order-detail-held');
 
     await delivery.getByRole('button', { name: '去导航' }).click();

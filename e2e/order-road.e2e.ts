@@ -140,3 +140,31 @@ test('the prompt closes from its close control and the dimmed area; a cancelled 
   await expect(page.getByText('上传中...')).toHaveCount(0);
   await expect(cards(page, 1)).toHaveCount(1);
 });
+
+test('a delivery answered by a proxy’s 502 page fails: "上传失败", the order stays, and a retry delivers', async ({
+  page,
+  sandbox,
+}) => {
+  await grabFirstTask(page, sandbox);
+  await confirmArrival(page);
+  await pickUp(page);
+  await page.route('**/prod-api/order/completeOrder', (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+  );
+
+  await tab(page, /配送中/).click();
+  const card = cards(page, 2);
+  await expect(card).toHaveCount(1);
+  await card.getByRole('button', { name: '拍照送达' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await prompt(page).getByRole('button', { name: '去上传' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByText('上传失败')).toBeVisible();
+  await expect(page.getByText('上传成功')).toHaveCount(0);
+  await expect(prompt(page).getByText('上传签收照片')).toBeVisible();
+  await expect(card).toHaveCount(1);
+
+  await page.unroute('**/prod-api/order/completeOrder');
+  await takePhoto(page);
+  await expect(card).toHaveCount(0);
+});

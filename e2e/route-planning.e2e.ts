@@ -1,23 +1,13 @@
-import type { Page } from '@playwright/test';
-import { expect, grabbedOrder, signedIn, slideToEnd, snap, test } from './fixtures';
+import { expect, fingerDrag, grabbedOrder, mapAtRest, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const RIDER = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
 const PLAN = '[data-page="pages/order/route-planning-new"]';
 const OLD_PLAN = '[data-page="pages/order/route-planning"]';
 
-/** A finger drag from one point to another, as real touch events. */
-async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A straight finger drag in eight steps. */
+const line = (from: { x: number; y: number }, to: { x: number; y: number }) =>
+  Array.from({ length: 9 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }));
 
 test.describe('route planning', () => {
   test('a rider holding two orders sees the numbered stops, the path and the orders; the sheet drags open; arrival reloads the plan', async ({
@@ -53,8 +43,8 @@ test.describe('route planning', () => {
     await expect(cards.nth(0).locator('.plan-card__head')).toHaveText('顺序：1实时待取单第1单');
     await expect(cards.nth(1).locator('.plan-card__head')).toHaveText('顺序：2实时待取单第2单');
     await expect(cards.nth(0).locator('.plan-card__countdown')).toHaveText(/\d+秒$/);
-    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3);
-    await page.waitForTimeout(800);
+    await mapAtRest(map);
+    await pageAtRest(page);
     await snap(page, 'route-planning');
 
     // Dragging the top area up by more than half its travel opens the sheet fully.
@@ -62,13 +52,13 @@ test.describe('route planning', () => {
     const lowered = (await sheet.boundingBox())!;
     const handle = (await plan.locator('.plan__hint').boundingBox())!;
     const start = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
-    await fingerDrag(page, start, { x: start.x, y: start.y - 320 });
+    await fingerDrag(page, line(start, { x: start.x, y: start.y - 320 }));
     await expect.poll(async () => (await sheet.boundingBox())!.y).toBeLessThan(lowered.y - 300);
     await plan.getByRole('tab', { name: '取单排序' }).click();
     await expect(cards).toHaveCount(2);
     await expect(cards.first().locator('[data-stop="pickup"]')).toBeVisible();
     await expect(cards.first().getByRole('button', { name: '查看路线' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await snap(page, 'route-planning-sheet');
 
     // Arrival by the slide reloads the plan: the first order now waits for its pick-up photo.

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { startSandbox } from '../server/start';
 import { expect, signedIn, snap, test } from './fixtures';
 
 /** A free TCP port for Chromium's debugging protocol. */
@@ -61,6 +62,32 @@ test.describe('served like a production web server', () => {
       }
     } finally {
       await browser.close();
+    }
+  });
+});
+
+test.describe('the console behind its token', () => {
+  test('opens with the token from the start-up banner, and its bodiless calls still work', async ({ page }) => {
+    const token = 'e2e-console-token';
+    const running = await startSandbox({ staticDir: '/nonexistent', consoleToken: token });
+    try {
+      await page.goto(`${running.url}/console`);
+      await expect(page.getByText('控制台需要口令')).toBeVisible();
+      await page.getByLabel('口令').fill(token);
+      await page.getByRole('button', { name: '进入控制台' }).click();
+      await expect(page).toHaveURL(`${running.url}/console`); // the token left the address bar
+      await expect(page.getByRole('heading', { name: 'Parvilo 沙箱控制台' })).toBeVisible();
+      await expect(page.getByRole('cell', { name: '13800000001' }).first()).toBeVisible();
+
+      // a move of the clock, then a reset: a call with a body and one without
+      await page.locator('[data-advance]').first().click();
+      await expect(page.locator('#status')).not.toHaveClass(/error/);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.locator('#reset').click();
+      await expect(page.locator('#status')).toHaveText('已重置为初始数据');
+      await snap(page, 'console-behind-token');
+    } finally {
+      await running.close();
     }
   });
 });

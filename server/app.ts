@@ -52,6 +52,8 @@ export interface BuildOptions {
    * (default SANDBOX_PUBLIC_ORIGIN, else the address it listens on): never the caller's Host header.
    */
   publicOrigin?: string;
+  /** When set, the console and its API need this token (`npm start` sets one on any non-loopback bind). */
+  consoleToken?: string;
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -129,7 +131,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(sandboxWeb);
   await app.register(mapTiles);
   await app.register(profilePictures);
-  if (options.console ?? true) await app.register(sandboxConsole);
+  if (options.console ?? true) await app.register(sandboxConsole, { token: options.consoleToken });
 
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
   if (hasBuild(staticDir)) {

@@ -12,14 +12,22 @@ export interface SandboxClient {
   signIn(phone: string, options: { clientId: string; appCid?: string }): Promise<{ token: string; clientId: string }>;
 }
 
-export function sandboxClient(url: string): SandboxClient {
+/**
+ * `consoleToken`: the console's token of a sandbox on a public address (SANDBOX_CONSOLE_TOKEN).
+ * Console writes always go as JSON, `{}` without a body: the console takes nothing else.
+ */
+export function sandboxClient(url: string, options: { consoleToken?: string } = {}): SandboxClient {
+  const consoleToken = options.consoleToken ?? process.env.SANDBOX_CONSOLE_TOKEN;
   const client: SandboxClient = {
     url,
     async console<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
       const response = await fetch(`${url}/console/api/${path}`, {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: {
+          ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }),
+          ...(consoleToken ? { 'X-Console-Token': consoleToken } : {}),
+        },
+        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
       });
       if (!response.ok) throw new Error(`console ${method} ${path}: ${response.status} ${await response.text()}`);
       return (await response.json()) as T;

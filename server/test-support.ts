@@ -81,7 +81,12 @@ export async function testSandbox(options: BuildOptions = {}): Promise<TestSandb
       return response.json();
     },
     async console(method, path, body) {
-      const response = await app.inject({ method, url: `/console/api${path}`, ...(body ? { payload: body } : {}) });
+      // as the console page sends them: writes always JSON
+      const response = await app.inject({
+        method,
+        url: `/console/api${path}`,
+        ...(method === 'GET' ? {} : { payload: body ?? {} }),
+      });
       return { status: response.statusCode, body: response.json() };
     },
     async captcha() {

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { plainErrors } from '../plugins/errors';
 import { sandboxPageCsp, sendSandboxPage } from '../plugins/serving';
 import accidents from './accidents';
+import { consoleDoor } from './door';
+import type { ConsoleDoorOptions } from './door';
 import accounts from './accounts';
 import activities from './activities';
 import autoGrab from './auto-grab';
@@ -41,8 +43,9 @@ const PAGE_CSP = sandboxPageCsp(PAGE);
  * The tester's console: a page and plain-JSON endpoints under /console/api, one module per area.
  * A new area is a module registered here plus its section in sections/<area>.html.
  */
-export default async function sandboxConsole(app: FastifyInstance): Promise<void> {
+export default async function sandboxConsole(app: FastifyInstance, options: ConsoleDoorOptions): Promise<void> {
   plainErrors(app);
+  consoleDoor(app, options);
   app.get('/console', async (_request, reply) =>
     sendSandboxPage(reply.header('cache-control', 'no-store'), PAGE, PAGE_CSP),
   );

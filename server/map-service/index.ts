@@ -20,7 +20,7 @@ export default async function mapService(app: FastifyInstance): Promise<void> {
     ridingReply(request.query.origin, request.query.destination),
   );
 
-  app.get<Query>(MAP_SERVICE_PATHS.regeo, async (request) => regeoReply(db, request.query.location));
+  app.get<Query>(MAP_SERVICE_PATHS.regeo, async (request) => regeoReply(db, request.query.location, request.query.radius));
 
   app.get<Query>(MAP_SERVICE_PATHS.inputTips, async (request) =>
     inputTipsReply(db, request.query.keywords, request.query.location),

@@ -3,7 +3,7 @@
  * the shops of the database. Reverse geocoding names the nearest of them; input tips search them.
  */
 import type { Database } from 'better-sqlite3';
-import type { InputTip, InputTipsReply, RegeoReply } from '../../contract/map';
+import type { InputTip, InputTipsReply, RegeoPoi, RegeoReply } from '../../contract/map';
 import { CITY_CENTRE_DEGREES } from '../services/geo';
 import { metresBetween, parsePoint, pointText as locationText } from './points';
 import type { LngLat } from './points';
@@ -45,6 +45,14 @@ const LANDMARKS: readonly Omit<Place, 'id'>[] = [
   { name: '靖宇街', district: '道外区', street: '靖宇街', lng: 126.642, lat: 45.785 },
   { name: '太阳岛风景区', district: '松北区', street: '太阳岛街道', lng: 126.5793, lat: 45.7914 },
   { name: '群力音乐公园', district: '道里区', street: '群力第五大道', lng: 126.553, lat: 45.7322 },
+];
+
+/** Lines, not places: their tips carry no location, as the online service answers such tips. */
+const LINES: readonly { name: string; district: string }[] = [
+  { name: '哈尔滨地铁1号线', district: '哈尔滨市' },
+  { name: '哈尔滨地铁2号线', district: '哈尔滨市' },
+  { name: '哈尔滨地铁3号线', district: '哈尔滨市' },
+  { name: '中央大街观光巴士线', district: '哈尔滨市道里区' },
 ];
 
 const DISTRICT_IN_ADDRESS = /^(?:哈尔滨市)?(\S+?区)(.*)$/;
@@ -96,7 +104,33 @@ export function knownPlaces(db: Database): Place[] {
   ];
 }
 
-export function regeoReply(db: Database, location: unknown): RegeoReply {
+export const DEFAULT_POI_RADIUS_M = 1000;
+export const MAX_POI_RADIUS_M = 3000;
+export const MAX_POIS = 10;
+
+/** The `radius` of a query: whole metres up to 3000, else the default. */
+function poiRadius(radius: unknown): number {
+  const metres = typeof radius === 'string' && /^\d{1,4}$/.test(radius) ? Number(radius) : DEFAULT_POI_RADIUS_M;
+  return Math.min(metres, MAX_POI_RADIUS_M);
+}
+
+/** Known places within `radiusM` of the point, nearest first. */
+function poisNear(places: readonly Place[], point: LngLat, radiusM: number): RegeoPoi[] {
+  return places
+    .map((place) => ({ place, metres: metresBetween(point, place) }))
+    .filter((p) => p.metres <= radiusM)
+    .sort((a, b) => a.metres - b.metres)
+    .slice(0, MAX_POIS)
+    .map(({ place, metres }) => ({
+      id: place.id,
+      name: place.name,
+      address: place.street,
+      location: locationText(place),
+      distance: String(Math.round(metres)),
+    }));
+}
+
+export function regeoReply(db: Database, location: unknown, radius?: unknown): RegeoReply {
   const parsed = parsePoint(location);
   if (!parsed.ok) return { status: '0', info: 'INVALID_PARAMS' };
   const point = parsed.point;
@@ -105,7 +139,8 @@ export function regeoReply(db: Database, location: unknown): RegeoReply {
   }
   let nearest: Place | null = null;
   let nearestM = Infinity;
-  for (const place of knownPlaces(db)) {
+  const places = knownPlaces(db);
+  for (const place of places) {
     const metres = metresBetween(point, place);
     if (metres < nearestM) [nearest, nearestM] = [place, metres];
   }
@@ -118,6 +153,7 @@ export function regeoReply(db: Database, location: unknown): RegeoReply {
     regeocode: {
       formatted_address: `${PROVINCE}${CITY}${district}${where}`,
       addressComponent: { city: CITY, district, township: '' },
+      pois: poisNear(places, point, poiRadius(radius)),
     },
   };
 }
@@ -171,6 +207,17 @@ export function inputTipsReply(db: Database, keywords: unknown, location?: unkno
         location: locationText(place),
       },
     });
+  }
+  for (const [i, line] of LINES.entries()) {
+    const r = rank(line.name, '');
+    // a line has no point of its own: it sorts after the places of its rank
+    if (r >= 0) {
+      candidates.push({
+        rank: r + 0.5,
+        point: CITY_CENTRE_DEGREES,
+        tip: { id: `B${i + 1}`, name: line.name, district: line.district, address: '', location: '' },
+      });
+    }
   }
   const distance = (p: LngLat) => (near.ok ? metresBetween(near.point, p) : 0);
   candidates.sort((a, b) => a.rank - b.rank || distance(a.point) - distance(b.point));

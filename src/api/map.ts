@@ -1,4 +1,4 @@
-import { MAP_SERVICE_PATHS, type RidingReply } from '@contract/map';
+import { MAP_SERVICE_PATHS, type InputTipsReply, type RidingReply } from '@contract/map';
 import { config } from '@/app/config';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/http/types';
@@ -42,4 +42,27 @@ export async function getRidingDirections(
   } catch {
     return null;
   }
+}
+
+/**
+ * Input tips for the address search: the service's reply body. Rejects when no reply came or it
+ * was no success of the service, so the caller shows no suggestions.
+ */
+export async function getInputTips(
+  keywords: string,
+  city: string,
+  service: RidingService = ridingService(),
+): Promise<InputTipsReply> {
+  const query: Record<string, string> = { key: service.key, keywords, city, datatype: 'all' };
+  const reply = await platform().http.request<InputTipsReply>({
+    url: service.base.replace(/\/+$/, '') + MAP_SERVICE_PATHS.inputTips,
+    method: 'GET',
+    data: query,
+    timeout: service.timeout,
+  }).promise;
+  const body = reply.data;
+  if (reply.statusCode !== 200 || !body || typeof body !== 'object' || String(body.status) !== '1') {
+    throw new Error('input tips failed');
+  }
+  return body;
 }

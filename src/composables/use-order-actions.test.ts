@@ -199,7 +199,6 @@ describe('photo actions', () => {
   it.each([
     ['take', '/order/pickOrder', { pickPhoto: URL, orderId: 'T31' }, { code: 200 }],
     ['send', '/order/completeOrder', { finishPhoto: URL, orderId: 'T31' }, { code: 200 }],
-    ['send', '/order/completeOrder', { finishPhoto: URL, orderId: 'T31' }, { code: 601, msg: '其它' }],
     ['fan', '/order/returnOrder', { returnPhoto: URL, orderId: 'T31' }, { code: 200 }],
   ] as const)('%s: camera, upload, then %s with %j (reply %j)', async (kind, path, body, reply) => {
     uploaded();
@@ -242,6 +241,10 @@ describe('photo actions', () => {
     ['returnOrder gets no reply', 'fan', 'ok', ['/order/returnOrder', { timeout: true }]],
     ['completeOrder gets no reply', 'send', 'ok', ['/order/completeOrder', { timeout: true }]],
     ['completeOrder fails in transfer', 'send', 'ok', ['/order/completeOrder', { failure: { errMsg: 'x' } }]],
+    ['completeOrder gets a 502 page', 'send', 'ok', ['/order/completeOrder', { body: '<html>502</html>', statusCode: 502 }]],
+    ['completeOrder gets an empty body', 'send', 'ok', ['/order/completeOrder', { body: '' }]],
+    ['completeOrder gets JSON without code', 'send', 'ok', ['/order/completeOrder', { body: { msg: 'ok' } }]],
+    ['completeOrder is refused quietly (601)', 'send', 'ok', ['/order/completeOrder', { body: { code: 601, msg: '其它' } }]],
   ] as const)('%s: "上传失败", the prompt stays open', async (_name, kind, upload, step) => {
     if (upload === 'ok') uploaded();
     else uploadAnswers(upload as FakeAnswer);

@@ -1,9 +1,11 @@
 import { reactive, ref } from 'vue';
+import { ResultCode } from '@contract/codes';
 import type { Order } from '@contract/order';
 import { completeOrder, confirmArrival, pickOrder, returnOrder, uploadPhoto } from '@/api/order';
 import { platform as installedPlatform, type Platform } from '@/platform';
 import { isMediaCancelled } from '@/platform/media/types';
 import { useUserStore } from '@/stores/user';
+import { readRaw } from '@/utils/request/raw';
 
 /** "take": goods at pick-up; "send": hand-over at delivery; "fan": goods handed back on a return. */
 export type PhotoKind = 'take' | 'send' | 'fan';
@@ -192,13 +194,18 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
     prompt.visible = false;
   }
 
-  /** Sends the kind's operation; resolves 'done', or 'refused' with the server's reason (delivery only). */
+  /**
+   * Sends the kind's operation; resolves 'done', or 'refused' with the server's reason (delivery's
+   * code 500 only). Any other delivery reply but a 200 envelope is a failed step.
+   */
   async function finishStep(kind: PhotoKind, orderId: string, url: string): Promise<'done' | { refused: string }> {
     if (kind === 'take') await pickOrder({ pickPhoto: url, orderId });
     else if (kind === 'fan') await returnOrder({ returnPhoto: url, orderId });
     else {
-      const body = (await completeOrder({ finishPhoto: url, orderId }))?.data;
-      if (body && Number(body.code) === 500) return { refused: String(body.msg ?? '') };
+      const outcome = readRaw(await completeOrder({ finishPhoto: url, orderId }));
+      if (outcome.kind === 'broken') throw new Error('delivery reply is no envelope');
+      if (outcome.kind === 'refused' && outcome.code === ResultCode.FAILED) return { refused: outcome.msg };
+      if (outcome.kind === 'refused') throw new Error(`delivery refused with ${outcome.code}`);
     }
     return 'done';
   }

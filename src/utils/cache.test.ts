@@ -31,6 +31,12 @@ describe('localCache', () => {
     expect(phone.storage.get('app_token')).toBeNull();
   });
 
+  it.each([0, -5])('a lifetime of %i leaves an entry that is already void, also over an older one', (lifetime) => {
+    localCache.set('token', 'Bearer old');
+    localCache.set('token', 'Bearer x', lifetime);
+    expect(localCache.get('token')).toBeNull();
+  });
+
   it('rounds the clock to the nearest second', () => {
     vi.setSystemTime(new Date('2026-12-22T10:00:00.600Z'));
     expect(localCache.time).toBe(Math.ceil(Date.now() / 1000));

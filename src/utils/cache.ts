@@ -19,9 +19,15 @@ export const localCache = {
     return PREFIX + name;
   },
 
+  /** Without a lifetime the entry never expires; a lifetime of 0 or less makes it void at once. */
   set(name: string, value: unknown, lifetimeSeconds?: number): void {
     try {
-      const record: CacheRecord = { expire: lifetimeSeconds ? localCache.time + lifetimeSeconds : '', value };
+      const timed = typeof lifetimeSeconds === 'number' && !Number.isNaN(lifetimeSeconds);
+      if (timed && lifetimeSeconds <= 0) {
+        platform().storage.remove(localCache.getKey(name));
+        return;
+      }
+      const record: CacheRecord = { expire: timed ? localCache.time + lifetimeSeconds : '', value };
       platform().storage.set(localCache.getKey(name), JSON.stringify(record));
     } catch {
       // Storage full or unavailable: the value is simply not kept.

@@ -5,7 +5,7 @@ import { config } from '@/app/config';
 import { useCountdown } from '@/components/countdown';
 import type { Platform } from '@/platform';
 import type { PageQuery } from '@/platform/router/types';
-import { exclusive, failureText, smsSender, toast } from '@/pages/login/shared';
+import { exclusive, failureText, newPasswordProblem, smsSender, toast } from '@/pages/login/shared';
 
 /** How long the success toast stays before the screen closes. */
 export const CLOSE_DELAY_MS = 1500;
@@ -16,12 +16,7 @@ export function resetProblem(
 ): string | null {
   if (!form.phonenumber) return '请输入手机号码';
   if (!form.smsCode) return '请输入验证码';
-  if (!form.password) return '请输入密码';
-  const length = [...form.password].length;
-  if (length < 5 || length > 30) return '密码长度必须在5-30位之间';
-  if (!form.password_confirm) return '请输入确认密码';
-  if (form.password !== form.password_confirm) return '两次输入的密码不一致';
-  return null;
+  return newPasswordProblem(form.password, form.password_confirm);
 }
 
 export function useForgetPwd(p: Platform) {

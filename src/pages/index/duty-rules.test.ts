@@ -28,7 +28,7 @@ describe('reply to going on duty', () => {
   const reply = (data: unknown, statusCode = 200) => ({ statusCode, data });
   it.each([
     ['success', reply({ code: 200, msg: '操作成功' }), { kind: 'accepted' }],
-    ['an unknown code, as the client reads them', reply({ code: 302, msg: '' }), { kind: 'accepted' }],
+    ['an unknown code is no success', reply({ code: 302, msg: '' }), { kind: 'refused', msg: '' }],
     ['the insurance message', reply({ code: 500, msg: '请先购买保险' }), { kind: 'insurance' }],
     ['a refusal', reply({ code: 500, msg: '账号已冻结' }), { kind: 'refused', msg: '账号已冻结' }],
     ['an expired session', reply({ code: 401, msg: '登录状态已过期' }), { kind: 'refused', msg: '登录状态已过期' }],

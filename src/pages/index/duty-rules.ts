@@ -1,6 +1,5 @@
-import type { Envelope } from '@contract/codes';
 import { NO_INSURANCE_MSG, type AppPopupRecord, type PopupSeenMarker } from '@contract/rider';
-import { classify } from '@/utils/request/codes';
+import { readRaw } from '@/utils/request/raw';
 import { formatTime, parseTime } from '@/utils/util';
 
 export type DutyState = 'working' | 'resting';
@@ -26,9 +25,6 @@ export const dutyButtonText = (state: DutyState) => (state === 'working' ? '点�
 /** The menu offers the other state first, then the location report. */
 export const dutyMenuEntries = (state: DutyState) => [state === 'working' ? '休息中' : '听单中', '上报位置'];
 
-const isEnvelope = (body: unknown): body is Envelope =>
-  typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number';
-
 export type OnDutyOutcome = { kind: 'insurance' } | { kind: 'accepted' } | { kind: 'refused'; msg: string };
 
 /**
@@ -36,17 +32,15 @@ export type OnDutyOutcome = { kind: 'insurance' } | { kind: 'accepted' } | { kin
  * an expired session or a reply that is no envelope at all leaves the rider resting.
  */
 export function onDutyOutcome(reply: { statusCode?: number; data?: unknown } | undefined): OnDutyOutcome {
-  const body = reply?.data;
-  if (isEnvelope(body) && body.msg === NO_INSURANCE_MSG) return { kind: 'insurance' };
-  if (!isEnvelope(body)) return { kind: 'refused', msg: '' };
-  const kind = classify(body.code);
-  if (kind === 'SUCCESS' || kind === 'OTHER') return { kind: 'accepted' };
-  return { kind: 'refused', msg: typeof body.msg === 'string' ? body.msg : '' };
+  const outcome = readRaw(reply);
+  if (outcome.kind === 'success') return { kind: 'accepted' };
+  if (outcome.kind === 'broken') return { kind: 'refused', msg: '' };
+  if (outcome.msg === NO_INSURANCE_MSG) return { kind: 'insurance' };
+  return { kind: 'refused', msg: outcome.msg };
 }
 
 /** Going off duty takes only a 200 envelope as done. */
-export const offDutyAccepted = (reply: { data?: unknown } | undefined) =>
-  isEnvelope(reply?.data) && Number(reply.data.code) === 200;
+export const offDutyAccepted = (reply: { data?: unknown } | undefined) => readRaw(reply).kind === 'success';
 
 /** The configured exempt rider never reports; ids are compared as text (19 digits exceed a double). */
 export const isExemptRider = (userId: unknown, exemptId: string) =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Order } from '@contract/order';
 import {
+  cardTap,
   countdownLine,
   distanceText,
   heldOrdersQuery,
@@ -151,4 +152,24 @@ describe('goods popup', () => {
 
 it('the sample list holds one task for every tab', () => {
   for (const tab of [0, 1, 2, 3]) expect(sampleList(tab)).toHaveLength(1);
+});
+
+describe('card tap', () => {
+  it.each([
+    [null, 'sheet'],
+    [undefined, 'sheet'],
+    ['', 'sheet'],
+    [0, 'under-review'],
+    ['0', 'under-review'],
+    [2, 'sheet'],
+    // A record that says approved but is not qualified yet (no real name) still gets the sheet.
+    [1, 'sheet'],
+  ])('a signed-in, unqualified rider with auditStatus %j: %s', (auditStatus, outcome) => {
+    expect(cardTap({ isQualified: false, isLogin: true, auditStatus })).toBe(outcome);
+  });
+
+  it.each([
+    [{ isQualified: true, isLogin: true, auditStatus: 1 }, 'open'],
+    [{ isQualified: false, isLogin: false, auditStatus: null }, 'login'],
+  ])('%j: %s', (rider, outcome) => expect(cardTap(rider)).toBe(outcome));
 });

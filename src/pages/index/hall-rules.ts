@@ -119,3 +119,18 @@ export function stateText(order: Order, tab: number): string {
   if (tab === 2) return Number(order.orderStatus) === 110 ? '返还中' : '配送中';
   return '';
 }
+
+export type CardTap = 'open' | 'under-review' | 'sheet' | 'login';
+
+/**
+ * A card tap: a qualified rider opens the order; a rider whose papers wait for review hears so; a
+ * signed-in rider who never submitted (no `auditStatus`: `Number(null)` would read as 0) or was
+ * refused gets the qualification sheet; anyone else signs in.
+ */
+export function cardTap(rider: { isQualified: boolean; isLogin: boolean; auditStatus: unknown }): CardTap {
+  if (rider.isQualified) return 'open';
+  const status = rider.auditStatus;
+  const submitted = status !== null && status !== undefined && String(status).trim() !== '';
+  if (submitted && Number(status) === 0) return 'under-review';
+  return rider.isLogin ? 'sheet' : 'login';
+}

@@ -227,6 +227,19 @@ describe('location reports', () => {
     expect(reportsSent()).toHaveLength(3);
   });
 
+  it('stop at the first tick after the session has ended, and send nothing more', async () => {
+    const { duty, user } = setup({ ...RIDER, onlineStatus: 1 });
+    phone.http.on('/rider/editLocation', envelope({ code: 200 }));
+    duty.onHallLoad();
+    await flushPromises();
+    expect(reportsSent()).toHaveLength(1);
+    user.logout();
+    await vi.advanceTimersByTimeAsync(REPORT_MS * 3);
+    await flushPromises();
+    expect(reportsSent()).toHaveLength(1);
+    expect(duty.reportsRunning()).toBe(false);
+  });
+
   it.each([
     ['without a userId', { ...RIDER, userId: undefined, onlineStatus: 1 }],
     ['resting', { ...RIDER, onlineStatus: 0 }],
@@ -381,9 +394,9 @@ describe('qualification sheet and duty controls', () => {
   it.each<[string, number | null, Array<{ type: string; url: string }>, boolean]>([
     ['the first entry opens rider registration', 0, [{ type: 'navigateTo', url: '/pages/rider/rider-register' }], true],
     [
-      '"退出登入" logs out and replaces the screen with login',
+      '"退出登入" logs out and replaces the whole stack with login',
       1,
-      [{ type: 'redirectTo', url: '/pages/login/login' }],
+      [{ type: 'reLaunch', url: '/pages/login/login' }],
       false,
     ],
     ['cancelling does nothing', null, [], true],

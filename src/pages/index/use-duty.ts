@@ -78,7 +78,9 @@ export function useDuty(deps: DutyDeps) {
 
   async function pollStep() {
     if (!user.isLogin || !user.userInfo.userId) {
+      // Without a session every step would only be refused.
       sheetFirstEntry.value = sheetEntryText(null);
+      auditPolling.stop();
       return;
     }
     try {
@@ -107,7 +109,8 @@ export function useDuty(deps: DutyDeps) {
       void router.navigateTo(RIDER_REGISTER_URL);
     } else if (choice === 1) {
       user.logout();
-      void router.redirectTo('/' + LOGIN_PATH);
+      // The ended session takes every screen that used it along.
+      void router.reLaunch('/' + LOGIN_PATH);
     }
   }
 
@@ -127,6 +130,11 @@ export function useDuty(deps: DutyDeps) {
 
   /** Asks for the position and sends it when it comes; resolves once the position has been asked for. */
   function reportOnce(): Promise<void> {
+    if (!user.isLogin) {
+      // The session has ended (the login screen may be opening above): the reports end with it.
+      reports.stop();
+      return Promise.resolve();
+    }
     if (isExemptRider(user.userInfo.userId, settings.exemptRiderId)) return Promise.resolve();
     if (isIos()) {
       Promise.all([platform.location.getCurrentPosition(), import('@/utils/coordinates')]).then(

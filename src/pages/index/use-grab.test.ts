@@ -70,6 +70,14 @@ describe('grab outcomes', () => {
     expect(deps.reloadActiveTab).not.toHaveBeenCalled();
   });
 
+  it('a 502 page is no grab: "抢单失败" and no reload', async () => {
+    const grab = await ready();
+    phone.http.on('/order/grabOrder', { body: '<html>502 Bad Gateway</html>', statusCode: 502 });
+    await grab.grab('A1');
+    expect(phone.ui.toasts).toEqual([{ title: '抢单失败', icon: 'none' }]);
+    expect(deps.reloadActiveTab).not.toHaveBeenCalled();
+  });
+
   it('no insurance runs the purchase step, then shows the refusal', async () => {
     const grab = await ready();
     answer({ code: 500, msg: '请先购买保险' });

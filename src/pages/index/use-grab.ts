@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { getUserConfigByCode, grabOrder, verifyUserDeposit } from '@/api/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
+import { grabReplyToast } from '../order/delivery-rules';
 
 export type GrabMode = 'swipe' | 'tap';
 
@@ -54,21 +55,18 @@ export function useGrab(deps: GrabDeps) {
     }
     ui.showLoading({ title: '抢单中...' });
     try {
-      const { data: body } = await grabOrder({ orderId: String(orderId) });
+      const reply = await grabOrder({ orderId: String(orderId) });
+      const body = reply?.data;
       if (body?.msg === NO_INSURANCE_MSG) await deps.runInsurancePurchase();
       if (body?.msg === ACCOUNT_GONE_MSG) {
         ui.hideLoading();
         void router.navigateTo('/' + LOGIN_PATH);
         return;
       }
-      if (Number(body?.code) === 500) {
-        ui.hideLoading();
-        ui.showToast({ title: body.msg, icon: 'none' });
-        return;
-      }
+      const toast = grabReplyToast(reply);
       ui.hideLoading();
-      ui.showToast({ title: '抢单成功', icon: 'success' });
-      await deps.reloadActiveTab();
+      ui.showToast({ title: toast.title, icon: toast.icon });
+      if (toast.taken) await deps.reloadActiveTab();
     } catch {
       ui.hideLoading();
       ui.showToast({ title: '抢单失败', icon: 'none' });

@@ -5,7 +5,7 @@ import { LOGIN_PATH } from '@/app/paths';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import type { GoodsLine } from './goods';
-import { PAGE_SIZE, type TabIndex } from './hall-rules';
+import { PAGE_SIZE, cardTap, type TabIndex } from './hall-rules';
 import { useHallActions } from './hall-actions';
 import { useDuty } from './use-duty';
 import { useGrab } from './use-grab';
@@ -76,12 +76,17 @@ export function useHall({ platform, user, theme }: HallDeps) {
   }
 
   function openOrder(order: Order) {
-    if (user.isQualified) {
+    const outcome = cardTap({
+      isQualified: user.isQualified,
+      isLogin: user.isLogin,
+      auditStatus: user.userInfo.auditStatus,
+    });
+    if (outcome === 'open') {
       const screen = lists.active.value === 0 ? 'order-detail' : 'order-detail-delivery';
       void router.navigateTo(`/pages/order/${screen}?id=${order.id}`);
-    } else if (Number(user.userInfo.auditStatus) === 0) {
+    } else if (outcome === 'under-review') {
       ui.showToast({ title: '审核中', icon: 'none' });
-    } else if (user.isLogin) {
+    } else if (outcome === 'sheet') {
       duty.openQualificationSheet();
     } else {
       void router.navigateTo('/' + LOGIN_PATH);

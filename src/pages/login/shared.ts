@@ -8,6 +8,16 @@ export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
 export const SEND_FAILED = '发送失败，请重试';
 
+/** The checks of a new password and its confirmation, in order, as the first unmet one's toast. */
+export function newPasswordProblem(password: string, confirm: string): string | null {
+  if (!password) return '请输入密码';
+  const length = [...password].length;
+  if (length < 5 || length > 30) return '密码长度必须在5-30位之间';
+  if (!confirm) return '请输入确认密码';
+  if (password !== confirm) return '两次输入的密码不一致';
+  return null;
+}
+
 /** The server's message when the call was refused with one, else `fallback` (transfer failures, time-outs). */
 export function failureText(failure: unknown, fallback: string): string {
   return typeof failure === 'string' && failure !== '' ? failure : fallback;

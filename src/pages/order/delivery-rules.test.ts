@@ -133,20 +133,23 @@ describe('grab', () => {
   it.each([
     [
       { code: 500, msg: '订单已被抢' },
-      { title: '订单已被抢', icon: 'none' },
+      { title: '订单已被抢', icon: 'none', taken: false },
     ],
     [
       { code: '500', msg: '请先购买保险' },
-      { title: '请先购买保险', icon: 'none' },
+      { title: '请先购买保险', icon: 'none', taken: false },
     ],
     [
       { code: 200, msg: '抢单成功' },
-      { title: '抢单成功', icon: 'success' },
+      { title: '抢单成功', icon: 'success', taken: true },
     ],
     [
       { code: 200, msg: '' },
-      { title: '抢单成功', icon: 'success' },
+      { title: '抢单成功', icon: 'success', taken: true },
     ],
+    [{ code: 302, msg: '' }, { title: '抢单失败', icon: 'none', taken: false }],
+    ['<html>502 Bad Gateway</html>', { title: '抢单失败', icon: 'none', taken: false }],
+    [{ msg: 'ok' }, { title: '抢单失败', icon: 'none', taken: false }],
   ])('reply %o shows %o', (body, toast) => expect(grabReplyToast(raw(body))).toEqual(toast));
 
   it.each([

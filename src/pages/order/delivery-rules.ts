@@ -1,4 +1,5 @@
 import type { RawReply } from '@/api/order';
+import { readRaw } from '@/utils/request/raw';
 import { OrderStatus, type OrderDetail, type TimeValue, type UserConfigRecord } from '@contract/order';
 import { actionOfStatus, gateFlagOf, isGateOpen, type PhotoKind } from '@/composables/use-order-actions';
 import { routesOf } from '@/platform/plugins/guitar-map/route';
@@ -116,11 +117,12 @@ export interface Toast {
   icon: 'success' | 'none';
 }
 
-/** The grab's reply read raw: a refusal (code 500) shows its reason, anything else counts as taken. */
-export function grabReplyToast(reply: RawReply | undefined): Toast {
-  const body = reply?.data;
-  if (body && Number(body.code) === 500) return { title: String(body.msg ?? ''), icon: 'none' };
-  return { title: '抢单成功', icon: 'success' };
+/** The grab's reply read raw: only a 200 envelope is a grab; a refusal shows its reason, a broken reply fails. */
+export function grabReplyToast(reply: RawReply | undefined): Toast & { taken: boolean } {
+  const outcome = readRaw(reply);
+  if (outcome.kind === 'success') return { title: '抢单成功', icon: 'success', taken: true };
+  const reason = outcome.kind === 'refused' ? outcome.msg.trim() : '';
+  return { title: reason || '抢单失败', icon: 'none', taken: false };
 }
 
 /** The text a rejection carries (the server's `msg` of a refused call), or the screen's own. */

@@ -16,6 +16,7 @@ export const MAP_PLUGINS = [
   'AMap.Riding',
   'AMap.Geolocation',
   'AMap.Scale',
+  'AMap.Geocoder',
 ] as const;
 
 export interface MapLibraryAccess {
@@ -44,6 +45,8 @@ export interface DelayedLibraryDeps extends MapLibraryAccess {
   /** The screen's timers, so a test can run the start-up delay by hand. */
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  /** Wait after mounting; the order screens' by default. */
+  delayMs?: number;
 }
 
 /**
@@ -78,7 +81,7 @@ export function createDelayedLibrary(deps: DelayedLibraryDeps, tag: string, read
       return library;
     },
     schedule() {
-      if (timer === null && !stopped && !library) timer = later(ensure, MAP_START_DELAY_MS);
+      if (timer === null && !stopped && !library) timer = later(ensure, deps.delayMs ?? MAP_START_DELAY_MS);
     },
     stop() {
       stopped = true;

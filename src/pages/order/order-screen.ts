@@ -67,23 +67,31 @@ export function positionFix(platform: Platform, beforePlugin?: () => void): Prom
 
 export type GrabReply = Awaited<ReturnType<typeof grabOrder>>;
 
-/** "抢单" under the loading indicator; `afterReply` runs on an answer, before its toast. */
+/**
+ * "抢单" under the loading indicator; `hooks.afterReply` runs on an answer, before its toast, and
+ * `hooks.taken` after the toast of a grab the server confirmed (the screen reloads its record, so
+ * the held order's actions replace "抢单").
+ */
 export async function grabWithToast(
   platform: Platform,
   record: OrderDetail | null,
   userId: GrabBody['userId'],
-  afterReply?: (reply: GrabReply) => Promise<void>,
+  hooks: { afterReply?: (reply: GrabReply) => Promise<void>; taken?: () => Promise<void> } = {},
 ): Promise<void> {
   if (!record) return;
   const { ui } = platform;
   ui.showLoading({ title: '抢单中...' });
+  let toast: ReturnType<typeof grabReplyToast>;
   try {
     const reply = await grabOrder({ orderId: record.orderId, userId });
-    await afterReply?.(reply);
-    ui.hideLoading();
-    ui.showToast(grabReplyToast(reply));
+    await hooks.afterReply?.(reply);
+    toast = grabReplyToast(reply);
   } catch (reason) {
     ui.hideLoading();
     ui.showToast({ title: failureText(reason, '抢单失败'), icon: 'none' });
+    return;
   }
+  ui.hideLoading();
+  ui.showToast({ title: toast.title, icon: toast.icon });
+  if (toast.taken) await hooks.taken?.();
 }

@@ -290,11 +290,13 @@ describe('grab method and grab', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { body: { code: 500, msg: '订单已被抢' } }, { title: '订单已被抢', icon: 'none' }],
-    ['success', { body: { code: 200, msg: '抢单成功' } }, { title: '抢单成功', icon: 'success' }],
-    ['no reply', { timeout: true }, { title: '抢单失败', icon: 'none' }],
-    ['a transfer failure', { failure: { errMsg: 'request:fail' } }, { title: '抢单失败', icon: 'none' }],
-  ] as const)('%s, and the screen is not reloaded', async (_name, answer, toast) => {
+    ['a refusal shows its message', { body: { code: 500, msg: '订单已被抢' } }, { title: '订单已被抢', icon: 'none' }, 1],
+    // The record is the rider's own now: its actions replace the grab control.
+    ['success, and the record reloads', { body: { code: 200, msg: '抢单成功' } }, { title: '抢单成功', icon: 'success' }, 2],
+    ['a 502 page', { body: '<html>502</html>', statusCode: 502 }, { title: '抢单失败', icon: 'none' }, 1],
+    ['no reply', { timeout: true }, { title: '抢单失败', icon: 'none' }, 1],
+    ['a transfer failure', { failure: { errMsg: 'request:fail' } }, { title: '抢单失败', icon: 'none' }, 1],
+  ] as const)('%s', async (_name, answer, toast, loads) => {
     const s = await opened({ orderStatus: 10 });
     phone.http.on('/order/grabOrder', answer);
     await s.grab();
@@ -306,7 +308,7 @@ describe('grab method and grab', () => {
     expect(phone.ui.loadings).toEqual(['抢单中...']);
     expect(phone.ui.loading).toBeNull();
     expect(phone.ui.toasts.at(-1)).toEqual(toast);
-    expect(detailLoads()).toBe(1);
+    expect(detailLoads()).toBe(loads);
   });
 });
 

@@ -191,7 +191,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     }
   }
 
-  const grab = () => grabWithToast(platform, order.value, user.userInfo.userId);
+  const grab = () => grabWithToast(platform, order.value, user.userInfo.userId, { taken: load });
   const runAction = () => runStatusAction(actions, order.value, action.value);
 
   function openCancel() {

@@ -266,6 +266,28 @@ describe('grab', () => {
     },
   );
 
+  it('a confirmed grab reloads the record, so the held order shows its action instead of "抢单"', async () => {
+    const s = await opened({ orderStatus: 10 });
+    phone.http.on('/order/grabOrder', { body: { code: 200, msg: '' } });
+    answerDetail({ orderStatus: 20, inPlaceFlag: 1 });
+    await s.grab();
+    await flushPromises();
+    expect(s.isNew.value).toBe(false);
+    expect(s.action.value).toMatchObject({ kind: 'arrive', text: '确认到位', enabled: true });
+  });
+
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '订单已被抢' } }],
+    ['a 502 page', { body: '<html>502</html>', statusCode: 502 }],
+  ] as Array<[string, FakeAnswer]>)('%s keeps the record as loaded', async (_n, answer) => {
+    const s = await opened({ orderStatus: 10 });
+    phone.http.on('/order/grabOrder', answer);
+    const loads = phone.http.sent.filter((r) => r.url.endsWith('/order/12')).length;
+    await s.grab();
+    expect(phone.http.sent.filter((r) => r.url.endsWith('/order/12'))).toHaveLength(loads);
+    expect(s.isNew.value).toBe(true);
+  });
+
   it('"请先购买保险" opens the insurance page in the browser, then shows the refusal', async () => {
     const s = await opened({ orderStatus: 10 });
     phone.http.on('/order/grabOrder', { body: { code: 500, msg: '请先购买保险' } });

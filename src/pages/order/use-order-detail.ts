@@ -207,8 +207,11 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   }
 
   const grab = () =>
-    grabWithToast(platform, order.value, user.userInfo.userId, async (reply) => {
-      if (reply?.data?.msg === NO_INSURANCE_MSG) await openInsurance();
+    grabWithToast(platform, order.value, user.userInfo.userId, {
+      afterReply: async (reply) => {
+        if (reply?.data?.msg === NO_INSURANCE_MSG) await openInsurance();
+      },
+      taken: load,
     });
 
   const contact = () => contactSheet(platform, order.value);

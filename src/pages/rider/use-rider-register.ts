@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import type { DocumentKind, OpenCity } from '@contract/profile';
 import { editProfile, getOpenCity, uploadPicture } from '@/api/profile';
+import { pickOnePhoto } from '@/composables/pick-photo';
 import type { Platform } from '@/platform';
-import { isMediaCancelled } from '@/platform/media/types';
 import { exclusive, toast } from '@/pages/login/shared';
 import {
   emptyRegistration,
@@ -47,13 +47,8 @@ export function useRiderRegister(p: Platform) {
   /** Picks and uploads at once; a refused or failed upload leaves the box as it was. */
   let uploading = false;
   async function pickPhoto(kind: DocumentKind) {
-    let path: string;
-    try {
-      [{ path }] = await p.media.chooseImage({ count: 1, sizeType: ['compressed'] });
-    } catch (failure) {
-      if (!isMediaCancelled(failure)) console.debug('photo pick failed', failure);
-      return;
-    }
+    const path = await pickOnePhoto(p);
+    if (!path) return;
     if (uploading) return;
     uploading = true;
     p.ui.showLoading({ title: '上传中...', mask: true });

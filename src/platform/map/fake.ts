@@ -5,6 +5,7 @@ import type {
   CircleMarkerOptions,
   CircleOptions,
   Control,
+  GeocoderOptions,
   GeolocationOptions,
   GeolocationResult,
   LngLat,
@@ -18,6 +19,7 @@ import type {
   MarkerOptions,
   Overlay,
   PolylineOptions,
+  RegeoResult,
   RidingOptions,
   RidingResult,
   SearchStatus,
@@ -49,6 +51,10 @@ export interface FakeAMap extends AMapApi {
   locates: GeolocationOptions[];
   /** What riding searches answer; null: the callback never comes. */
   ridingAnswer: { status: SearchStatus; result: RidingResult | string } | null;
+  /** Points reverse geocoded, with the geocoder's options. */
+  geocodes: Array<{ options: GeocoderOptions; location: LngLat }>;
+  /** What reverse geocoding answers; null: the callback never comes. */
+  geocoderAnswer: { status: SearchStatus; result: RegeoResult | string } | null;
   /** What geolocation answers; null: the callback never comes. */
   geolocationAnswer: { status: 'complete' | 'error'; result: GeolocationResult } | null;
 }
@@ -188,6 +194,8 @@ export function createFakeAMap(): FakeAMap {
     overlays: [],
     searches: [],
     locates: [],
+    geocodes: [],
+    geocoderAnswer: { status: 'error', result: 'NOT_SCRIPTED' },
     ridingAnswer: { status: 'complete', result: { info: 'OK', routes: [] } },
     geolocationAnswer: {
       status: 'complete',
@@ -222,8 +230,11 @@ export function createFakeAMap(): FakeAMap {
       clear() {}
     },
     Geocoder: class {
-      getAddress(_location: LngLatLike, callback: (s: SearchStatus, r: string) => void) {
-        later(() => callback('error', 'NOT_SCRIPTED'));
+      constructor(private readonly options: GeocoderOptions = {}) {}
+      getAddress(location: LngLatLike, callback: (s: SearchStatus, r: RegeoResult | string) => void) {
+        api.geocodes.push({ options: this.options, location: point(location) });
+        const answer = api.geocoderAnswer;
+        if (answer) later(() => callback(answer.status, answer.result));
       }
     },
     Geolocation: class {

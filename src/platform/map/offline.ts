@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './offline.css';
-import { MAP_SERVICE_PATHS, type RegeoReply, type RidingReply } from '@contract/map';
+import { MAP_SERVICE_PATHS, type RegeoPoi as RegeoPoiReply, type RegeoReply, type RidingReply } from '@contract/map';
 import { parsePolyline, pointText } from '../plugins/guitar-map/route';
 import type { Requester } from '../plugins/guitar-map/web';
 import type { LocationOptions } from '../location/types';
@@ -15,6 +15,7 @@ import type {
   CircleShape,
   Control,
   Geocoder,
+  GeocoderOptions,
   Geolocation,
   GeolocationOptions,
   GeolocationResult,
@@ -28,6 +29,7 @@ import type {
   Overlay,
   Polyline,
   PolylineOptions,
+  RegeoPoi,
   RegeoResult,
   Riding,
   RidingOptions,
@@ -66,6 +68,19 @@ const OfflineLngLat = PlainLngLat;
 type OfflineLngLat = PlainLngLat;
 const OfflinePixel = PlainPixel;
 const lngLat = toLngLat;
+
+/** A point of interest of the reverse geocoding service as the library hands it out. */
+function toPoi(poi: RegeoPoiReply): RegeoPoi {
+  const [lng, lat] = String(poi.location ?? '').split(',').map(Number);
+  const distance = Number(poi.distance);
+  return {
+    id: poi.id,
+    name: poi.name,
+    address: poi.address,
+    ...(Number.isFinite(lng) && Number.isFinite(lat) ? { location: new PlainLngLat(lng!, lat!) } : {}),
+    ...(Number.isFinite(distance) ? { distance } : {}),
+  };
+}
 
 const latLng = (point: LngLatLike) => {
   const p = lngLat(point);
@@ -669,6 +684,8 @@ export function createOfflineAMap(deps: OfflineDeps): AMapApi {
   }
 
   class OfflineGeocoder implements Geocoder {
+    constructor(private readonly options: GeocoderOptions = {}) {}
+
     getAddress(location: LngLatLike, callback: (status: SearchStatus, result: RegeoResult | string) => void) {
       let point: OfflineLngLat;
       try {
@@ -677,18 +694,22 @@ export function createOfflineAMap(deps: OfflineDeps): AMapApi {
         queueMicrotask(() => callback('error', 'INVALID_PARAMS'));
         return;
       }
-      service(MAP_SERVICE_PATHS.regeo, { location: pointText({ longitude: point.lng, latitude: point.lat }) }).then(
+      const query: Record<string, string> = { location: pointText({ longitude: point.lng, latitude: point.lat }) };
+      if (this.options.radius !== undefined) query.radius = String(Math.round(this.options.radius));
+      service(MAP_SERVICE_PATHS.regeo, query).then(
         (reply) => {
           const body = reply.data as RegeoReply | null;
           if (reply.statusCode !== 200 || !body || String(body.status) !== '1' || !body.regeocode) {
             callback('error', body?.info ?? `HTTP ${reply.statusCode}`);
             return;
           }
+          const pois = this.options.extensions === 'all' ? (body.regeocode.pois ?? []).map(toPoi) : undefined;
           callback('complete', {
             info: 'OK',
             regeocode: {
               formattedAddress: body.regeocode.formatted_address,
               addressComponent: { ...body.regeocode.addressComponent },
+              ...(pois ? { pois } : {}),
             },
           });
         },

@@ -213,12 +213,30 @@ export interface Riding {
   clear(): void;
 }
 
+export interface RegeoPoi {
+  id?: string;
+  name: string;
+  address: string;
+  location?: LngLat;
+  /** Metres from the point. */
+  distance?: number;
+}
+
 export interface RegeoResult {
   info: string;
   regeocode?: {
     formattedAddress: string;
     addressComponent: { city?: string; district?: string; township?: string };
+    /** Points of interest nearby, nearest first (asked for with `extensions: 'all'`). */
+    pois?: RegeoPoi[];
   };
+}
+
+export interface GeocoderOptions {
+  /** Metres around the point searched for points of interest. */
+  radius?: number;
+  /** 'all' adds the points of interest. */
+  extensions?: 'base' | 'all';
 }
 
 export interface Geocoder {
@@ -261,7 +279,7 @@ export interface AMapApi {
   LngLat: new (lng: number, lat: number) => LngLat;
   Pixel: new (x: number, y: number) => Pixel;
   Riding: new (options?: RidingOptions) => Riding;
-  Geocoder: new (options?: Record<string, unknown>) => Geocoder;
+  Geocoder: new (options?: GeocoderOptions) => Geocoder;
   Geolocation: new (options?: GeolocationOptions) => Geolocation;
   Scale: new (options?: ScaleOptions) => Control;
 }

@@ -1,5 +1,7 @@
-import { showLoadingToast, showToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
+import { createApp, h, reactive } from 'vue';
+import { Toast } from 'vant';
 import 'vant/es/toast/style';
+import './toast.css';
 import type { ToastOptions } from './types';
 
 export interface Toasts {
@@ -9,34 +11,67 @@ export interface Toasts {
   hideLoading(): void;
 }
 
+type ToastType = 'text' | 'success' | 'fail' | 'loading';
+
+interface Slot {
+  show: boolean;
+  message: string;
+  type: ToastType;
+  /** Blocks the screen under it; otherwise touches pass through the toast, also while it fades. */
+  forbidClick: boolean;
+}
+
+const typeOf = (icon: ToastOptions['icon']): ToastType =>
+  icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text';
+
+/**
+ * Two toast slots, each one element kept for the whole run: the message toast and the loading
+ * indicator (a toast shown while loading must survive the indicator's close). A new message takes
+ * the slot over in place, so two texts never cross-fade; its display time is ours, so the same text
+ * shown again is shown for its full time again.
+ */
 export function createToasts(): Toasts {
-  // Two toast instances: a toast shown while loading must survive the loading indicator's close.
-  allowMultipleToast(true);
-  let toast: ToastWrapperInstance | undefined;
-  let loading: ToastWrapperInstance | undefined;
+  const toast = reactive<Slot>({ show: false, message: '', type: 'text', forbidClick: false });
+  const loading = reactive<Slot>({ show: false, message: '', type: 'loading', forbidClick: false });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const render = (slot: Slot) =>
+    h(Toast, {
+      show: slot.show,
+      message: slot.message,
+      type: slot.type,
+      forbidClick: slot.forbidClick,
+      duration: 0,
+      wordBreak: 'break-word',
+      className: slot.forbidClick ? 'app-toast' : 'app-toast app-toast--passive',
+      teleport: 'body',
+      'onUpdate:show': (value: boolean) => {
+        slot.show = value;
+      },
+    });
+
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  createApp({ render: () => [render(toast), render(loading)] }).mount(host);
+
+  const hideToast = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    toast.show = false;
+  };
 
   return {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
-      toast?.close();
-      toast = showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration,
-        forbidClick: mask,
-        wordBreak: 'break-word',
-      });
+      clearTimeout(timer);
+      Object.assign(toast, { show: true, message: title, type: typeOf(icon), forbidClick: mask });
+      timer = duration > 0 ? setTimeout(hideToast, duration) : undefined;
     },
-    hideToast() {
-      toast?.close();
-      toast = undefined;
-    },
+    hideToast,
     showLoading({ title, mask = true }) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      Object.assign(loading, { show: true, message: title, forbidClick: mask });
     },
     hideLoading() {
-      loading?.close();
-      loading = undefined;
+      loading.show = false;
     },
   };
 }

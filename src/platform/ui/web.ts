@@ -45,21 +45,14 @@ export function createWebUi(setTitle: (title: string) => void): UiFacility {
     hideToast: toasts.hideToast,
     showLoading: toasts.showLoading,
     hideLoading: toasts.hideLoading,
-    async showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    async showModal(options) {
+      let dialog: Awaited<ReturnType<typeof loadDialog>>;
       try {
-        const { showDialog } = await loadDialog();
-        await showDialog({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          showCancelButton: showCancel,
-          confirmButtonColor: '#f45a29',
-        });
-        return { confirm: true, cancel: false };
+        dialog = await loadDialog();
       } catch {
         return { confirm: false, cancel: true };
       }
+      return dialog.showModal(options);
     },
     showActionSheet: async (options) => (await import('./action-sheet')).showActionSheet(options),
     setNavigationBarTitle: setTitle,

@@ -50,6 +50,10 @@ describe('envelope', () => {
   it.each([
     ['msg shown when show is true', { msg: '操作成功', show: true }, ['操作成功']],
     ['msg hidden when show is false', { msg: '操作成功', show: false }, []],
+    ['show 1 counts as true', { msg: '操作成功', show: 1 }, ['操作成功']],
+    ['show "true" counts as true', { msg: '操作成功', show: 'true' }, ['操作成功']],
+    ['show 0 counts as false', { msg: '操作成功', show: 0 }, []],
+    ['show "false" counts as false', { msg: '操作成功', show: 'false' }, []],
     ['nothing for an empty msg', { msg: '', show: true }, []],
   ])('success: %s', async (_, extra, toasts) => {
     phone.http.on('/x', envelope({ code: 200, data: 5, ...extra }));
@@ -106,7 +110,7 @@ describe('invalid token', () => {
       await expect(http.get({ url: '/x' }, { isAuth: true })).rejects.toBe('登录状态已过期');
       for (const key of ['app_token', 'app_userinfo', 'app_clientId']) expect(phone.storage.get(key)).toBeNull();
       expect(user.isLogin).toBe(false);
-      expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: '/pages/login/login' }]);
+      expect(phone.router.calls).toEqual([{ type: 'reLaunch', url: '/pages/login/login' }]);
     },
   );
 
@@ -114,13 +118,21 @@ describe('invalid token', () => {
     phone.http.on('/x', envelope({ code: ResultCode.TOKEN_INVALID, msg: 'x' }));
     const refusals = [1, 2, 3].map(() => http.get({ url: '/x' }, { isAuth: true }).catch(() => undefined));
     await Promise.all(refusals);
-    expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: '/pages/login/login' }]);
+    expect(phone.router.calls).toEqual([{ type: 'reLaunch', url: '/pages/login/login' }]);
     await vi.waitFor(() => expect(phone.router.current()?.location.fullPath).toBe('/pages/login/login'), {
       timeout: 15000,
     });
     // Once it is shown, a later refusal finds it there and opens no second one.
     await http.get({ url: '/x' }, { isAuth: true }).catch(() => undefined);
     expect(phone.router.calls).toHaveLength(1);
+  });
+
+  it('a raw isAuth call refused for its session also ends it, and still resolves for its caller', async () => {
+    phone.http.on('/x', envelope({ code: ResultCode.TOKEN_INVALID1, msg: '登录状态已过期' }));
+    const reply = await http.get<{ data: unknown }>({ url: '/x' }, { isAuth: true, isReturnDefaultResponse: true });
+    expect(reply.data).toEqual({ code: ResultCode.TOKEN_INVALID1, msg: '登录状态已过期' });
+    expect(phone.storage.get('app_token')).toBeNull();
+    expect(phone.router.calls).toEqual([{ type: 'reLaunch', url: '/pages/login/login' }]);
   });
 
   it('logs out without opening the login screen for a call without isAuth', async () => {

@@ -1,4 +1,4 @@
-import { API_PREFIX, type Envelope } from '@contract/codes';
+import { API_PREFIX } from '@contract/codes';
 import { config } from '@/app/config';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/http/types';
@@ -6,6 +6,7 @@ import { useUserStore } from '@/stores/user';
 import { localCache } from '../cache';
 import { CacheKey } from '../storage-keys';
 import { classify } from './codes';
+import { isEnvelope } from './raw';
 import { RequestClient, type RequestConfig, type RequestHooks, type RequestOptions } from './http';
 
 export const LOGIN_PATH = '/pages/login/login';
@@ -16,8 +17,22 @@ const openingLogin = new WeakSet<object>();
 const hasHeader = (header: Record<string, string>, name: string) =>
   Object.keys(header).some((key) => key.toLowerCase() === name.toLowerCase());
 
-const isEnvelope = (body: unknown): body is Envelope =>
-  typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number';
+/** `show` is boolean-like: servers send true, 1 or their texts. */
+export const isShown = (show: unknown) => show === true || show === 1 || show === 'true' || show === '1';
+
+/**
+ * A refused session ends on the device; an `isAuth` call opens the login screen in place of the
+ * whole stack, so that no screen below keeps calling with the dead token. One login screen is
+ * enough, however many calls were refused at once, even while it loads.
+ */
+function endSession(cfg: RequestConfig) {
+  useUserStore().logout();
+  const { router } = platform();
+  if (!cfg.isAuth || openingLogin.has(router)) return;
+  if (router.current()?.location.fullPath.split('?')[0] === LOGIN_PATH) return;
+  openingLogin.add(router);
+  void router.reLaunch(LOGIN_PATH).finally(() => openingLogin.delete(router));
+}
 
 /** Serves as the text of a reply that is no envelope at all (a proxy's error page, say). */
 export const BAD_REPLY_MESSAGE = '服务器响应异常，请稍后重试';
@@ -38,17 +53,21 @@ export const hooks: Required<RequestHooks> = {
   },
 
   responseInterceptorsHook(reply: HttpResponse, cfg: RequestConfig) {
-    if (cfg.isReturnDefaultResponse) return reply;
-    if (!cfg.isTransformResponse) return reply.data;
     const body = reply.data;
+    if (cfg.isReturnDefaultResponse) {
+      // The caller reads the reply itself, but a dead session is everybody's business.
+      if (isEnvelope(body) && classify(body.code) === 'TOKEN_INVALID') endSession(cfg);
+      return reply;
+    }
+    if (!cfg.isTransformResponse) return reply.data;
     // Reporting a broken reply as success would hand callers nothing to work with.
     if (!isEnvelope(body)) return Promise.reject(BAD_REPLY_MESSAGE);
     const { code, data, rows, msg, show } = body;
     const payload = data !== undefined && data !== null ? data : rows;
-    const { ui, router } = platform();
+    const { ui } = platform();
     switch (classify(code)) {
       case 'SUCCESS':
-        if (msg && show === true) ui.showToast({ title: msg, icon: 'none' });
+        if (msg && isShown(show)) ui.showToast({ title: msg, icon: 'none' });
         return payload;
       case 'FAILED':
         ui.showToast({ title: msg, icon: 'none' });
@@ -56,16 +75,7 @@ export const hooks: Required<RequestHooks> = {
       case 'FAILED1':
         return Promise.reject(msg);
       case 'TOKEN_INVALID':
-        useUserStore().logout();
-        // One login screen is enough, however many calls were refused at once, even while it loads.
-        if (
-          cfg.isAuth &&
-          !openingLogin.has(router) &&
-          router.current()?.location.fullPath.split('?')[0] !== LOGIN_PATH
-        ) {
-          openingLogin.add(router);
-          void router.navigateTo(LOGIN_PATH).finally(() => openingLogin.delete(router));
-        }
+        endSession(cfg);
         return Promise.reject(msg);
       default:
         return payload;

@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { atRest, expect, grabbedOrder, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
+
+const HALL = '[data-page="pages/index/index"]';
+const DETAIL = '[data-page="pages/order/order-detail"]';
+const hall = (page: Page) => page.locator(HALL);
+const newTasks = (page: Page) => hall(page).locator('[data-tab="0"] .card');
+
+/** The numbers the app asked the phone to dial, recorded instead of leaving the page for "tel:". */
+async function recordDialling(page: Page) {
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4));
+      else click.call(this);
+    };
+  });
+}
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+/** Taps an entry of the action sheet on screen, once the sheet has come to rest. */
+async function chooseInSheet(page: Page, entry: string) {
+  const item = page.locator('.van-action-sheet__item', { hasText: entry });
+  await atRest(item);
+  await item.tap();
+}
+
+async function onDuty(page: Page) {
+  await page.goto('/');
+  await hall(page).getByRole('button', { name: '点击上线' }).tap();
+  await expect(hall(page).getByText('听单中')).toBeVisible();
+  await expect(newTasks(page).first()).toBeVisible();
+}
+
+test.describe('sheet choices reach their callers', () => {
+  test('a rider who never submitted gets the qualification sheet on a card tap; "退出登入" ends the session', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000004');
+    await page.goto('/');
+    const card = newTasks(page).first();
+    await expect(card).toBeVisible();
+    await atRest(card.locator('.card__head'));
+    await card.locator('.card__head').tap();
+    await expect(page.getByText('审核中')).toHaveCount(0);
+    await expect(page.locator('.van-action-sheet__item')).toHaveText(['完善信息', '退出登入']);
+    await snap(page, 'qualification-sheet');
+
+    // "完善信息" opens the rider registration route.
+    await chooseInSheet(page, '完善信息');
+    await expect(page).toHaveURL(/#\/pages\/rider\/rider-register$/);
+    await page.goBack();
+    await expect(hall(page)).toBeVisible();
+
+    await atRest(card.locator('.card__head'));
+    await card.locator('.card__head').tap();
+    await chooseInSheet(page, '退出登入');
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+    await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('app_token'))).toBeNull();
+    // The login screen replaced the stack: no hall lives on below it.
+    await expect(page.locator(HALL)).toHaveCount(0);
+  });
+
+  test('the contact sheet of the detail screen dials the customer and the shop', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await recordDialling(page);
+    await signedIn(page, sandbox, '13800000001');
+    await page.goto('/');
+    await expect(hall(page)).toBeVisible();
+    const { id } = await grabbedOrder(page, sandbox, '13800000001');
+    // The numbers as the detail screen gets them.
+    const order = await page.evaluate(async (orderId) => {
+      const token = JSON.parse(JSON.parse(localStorage.getItem('app_token')!) as string).value as string;
+      const reply = await fetch(`/prod-api/order/${orderId}`, { headers: { tenantId: '000000', Authorization: token } });
+      return ((await reply.json()) as { data: { recipientPhone: string; senderContract: string } }).data;
+    }, id);
+    expect(order.recipientPhone).toBeTruthy();
+    expect(order.senderContract).toBeTruthy();
+    await page.goto(`/#/pages/order/order-detail?id=${id}`);
+    const detail = page.locator(DETAIL);
+    const contact = detail.getByRole('button', { name: '联系' });
+    for (const [entry, number] of [
+      ['拨打客户电话', order.recipientPhone],
+      ['拨打商家电话', order.senderContract],
+    ]) {
+      await atRest(contact);
+      await contact.tap();
+      await chooseInSheet(page, entry);
+      // The dialer gets the digits of the number ("0451-…" is dialled as "0451…").
+      await expect.poll(() => dialled(page)).toContain(number.replace(/\D/g, ''));
+    }
+    const digits = [order.recipientPhone, order.senderContract].map((n) => n.replace(/\D/g, ''));
+    expect(await dialled(page)).toEqual(digits);
+  });
+});
+
+test.describe('grabbing', () => {
+  test('a grab on the detail screen shows the held order’s action bar', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000001');
+    await onDuty(page);
+    await newTasks(page).first().getByRole('button', { name: '查看路线' }).tap();
+    const detail = page.locator(DETAIL);
+    await slideToEnd(page, detail);
+    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '确认到位' })).toBeVisible();
+    await expect(detail.locator('.slide-grab')).toHaveCount(0);
+    await pageAtRest(page);
+    await snap(page, 'order-detail-after-grab');
+  });
+
+  test('a slide right after "点击刷新", and one under the duty toast, both grab', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await sandbox.post('orders', { phone: '13800000001', count: 3 });
+    await signedIn(page, sandbox, '13800000001');
+    await page.goto('/');
+    await hall(page).getByRole('button', { name: '点击上线' }).tap();
+    const toast = page.locator('.van-toast', { hasText: '已上线，开始听单' });
+    await expect(toast).toBeVisible();
+    // The toast sits on one line.
+    const box = (await toast.locator('.van-toast__text').boundingBox())!;
+    expect(box.height).toBeLessThan(30);
+    await expect(newTasks(page).first()).toBeVisible();
+    // The toast does not take the finger meant for the card under it.
+    await slideToEnd(page, newTasks(page).first());
+    await expect(page.getByText('抢单成功')).toBeVisible();
+
+    await hall(page).getByRole('button', { name: '点击刷新' }).tap();
+    const grab = page.waitForRequest((r) => r.url().includes('/order/grabOrder'));
+    await slideToEnd(page, newTasks(page).first());
+    await grab;
+    await expect(page.locator('.van-toast', { hasText: '抢单成功' })).toBeVisible();
+    await expect(hall(page).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('2');
+  });
+});
