@@ -151,10 +151,15 @@ export interface DepositRecord {
   amount: number;
   paymentTime?: string;
   applyTime?: string;
-  /** Both details read these. */
+  /** What the top-up and the withdrawal detail screens show. */
   status: 'pending' | 'success' | 'failed';
   orderNo: string;
+  /** "线上充值" or "保证金提现". */
+  type: string;
+  /** Top-ups: how it was paid and when it completed. */
   payMethod?: string;
   completeTime?: string;
-  type?: string;
+  /** Withdrawals: the receiving account and when the money arrived. */
+  account?: string;
+  arrivalTime?: string;
 }

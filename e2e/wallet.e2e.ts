@@ -173,7 +173,7 @@ test('unbinding a card brings the empty state and the add button back', async ({
   await expect(accounts.getByTestId('bank-add')).toBeVisible();
 });
 
-test('a deposit withdrawal is fixed to the deposit held; its detail without a record reads "-"', async ({
+test('a deposit withdrawal is fixed to the deposit held; the deposit records open its detail', async ({
   page,
   sandbox,
 }) => {
@@ -197,12 +197,23 @@ test('a deposit withdrawal is fixed to the deposit held; its detail without a re
   const wallet = await sandbox.get<ConsoleWallet>(`riders/${RIDER}/wallet`);
   expect(wallet).toMatchObject({ deposit: '0.00', frozen: '300.00', balance: '0.00' });
 
+  // the deposit records hand the withdrawal to its detail
   await page.evaluate(() => {
-    location.hash = '#/pages/wallet/withdraw/withdraw-detail?id=1&orderId=';
+    location.hash = '#/pages/wallet/deposit/deposit-detail';
   });
+  const records = screen(page, 'pages/wallet/deposit/deposit-detail');
+  await records.getByTestId('deposit-record').filter({ hasText: '提取' }).tap();
   const detail = screen(page, 'pages/wallet/withdraw/withdraw-detail');
   await expect(detail.getByRole('heading', { name: '提取详情' })).toBeVisible();
-  await expect(detail.getByTestId('withdraw-status')).toHaveText('状态：-');
-  await expect(detail).toContainText('保证金提现');
+  await expect(detail.getByTestId('withdraw-status')).toHaveText('状态：处理中');
+  await expect(detail).toContainText('-300元');
+  await expect(detail).toContainText('招商银行(尾号5678)');
   await snap(page, 'wallet-withdraw-detail');
+
+  // opened without a record (a deep link): no status is made up
+  await page.evaluate(() => {
+    location.hash = '#/pages/wallet/withdraw/withdraw-detail?id=999&orderId=';
+  });
+  await expect(detail.last().getByTestId('withdraw-status')).toHaveText('状态：-');
+  await expect(detail.last()).toContainText('保证金提现');
 });

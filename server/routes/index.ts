@@ -22,6 +22,7 @@ import appPopupRoutes from './takeaway/app-popup';
 import autoGrabRoutes from './takeaway/auto-grab';
 import appUpgradeRoutes from './takeaway/app-upgrade';
 import depositRoutes from './takeaway/deposit';
+import depositPaymentRoutes from './takeaway/deposit-payments';
 import insuranceRoutes from './takeaway/insurance';
 import userConfigRoutes from './takeaway/user-config';
 import walletRoutes from './takeaway/wallet';
@@ -56,6 +57,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(articleRoutes);
   await app.register(appealRoutes);
   await app.register(paymentRoutes);
+  await app.register(depositPaymentRoutes);
   await app.register(accidentRoutes);
   await app.register(rewardRoutes);
   await app.register(profileRoutes);

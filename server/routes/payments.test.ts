@@ -193,3 +193,76 @@ describe('appeals', () => {
     expect((await list('&status=completed')).data!.rows[0]).toMatchObject({ id: stored.id, status: 'completed' });
   });
 });
+
+describe('the guarantee deposit', () => {
+  const NO_DEPOSIT = '13800000005';
+  let rider: string;
+  beforeEach(() => {
+    rider = sb.signIn(NO_DEPOSIT);
+  });
+
+  const info = (paymentMethod: string, paymentType: string, token = rider) =>
+    sb.post<{ gatewayResponse: string }>(
+      '/prod-api/takeaway/depositPaymentRecords/generatePaymentInfo',
+      { appOs: 'android', paymentMethod, paymentType },
+      { token },
+    );
+  const verified = async (token = rider) =>
+    (await sb.get<boolean>('/prod-api/takeaway/depositPaymentRecords/verifyUserDeposit', { token })).data;
+  const records = async (token = rider) =>
+    (
+      await sb.get<Array<{ depositType: number; amount: number; type: string; payMethod?: string }>>(
+        '/prod-api/takeaway/depositPaymentRecords/getDepositList?pageNum=1&pageSize=10',
+        { token },
+      )
+    ).data!;
+  const pageToken = (address: string) => new URL(address).searchParams.get('token')!;
+
+  it('asks for what is missing in the app, and pays it once on the page', async () => {
+    const app = JSON.parse((await info('alipay', 'app')).data!.gatewayResponse) as {
+      amt: string;
+      mpayInfo: { payUrl: string; statusUrl: string };
+    };
+    expect(app.amt).toBe('300.00');
+    expect(await verified()).toBe(false);
+    const code = pageToken(app.mpayInfo.payUrl);
+    await submitPage(code, 'pay');
+    await submitPage(code, 'pay');
+    expect(await verified()).toBe(true);
+    expect((await sb.app.inject({ url: `${PAY_STATUS_PATH}?token=${code}` })).json()).toEqual({ status: 'paid' });
+    expect(await records()).toEqual([
+      expect.objectContaining({ depositType: 0, amount: 300, type: '线上充值', payMethod: '支付宝支付' }),
+    ]);
+    // Nothing missing any more: no order is opened.
+    expect(JSON.parse((await info('alipay', 'app')).data!.gatewayResponse)).toEqual({ amt: '0.00' });
+    expect(await info('wechat', 'h5')).toMatchObject({ code: 500 });
+  });
+
+  it('closes the earlier page when a new payment is asked for, so two pages never pay twice', async () => {
+    const first = pageToken((await info('wechat', 'h5')).data!.gatewayResponse);
+    const second = pageToken((await info('wechat', 'h5')).data!.gatewayResponse);
+    await submitPage(first, 'pay');
+    expect(await verified()).toBe(false);
+    await submitPage(second, 'pay');
+    expect(await verified()).toBe(true);
+    expect(await records()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown method', 'card', 'h5'],
+    ['an unknown type', 'wechat', 'qr'],
+  ])('refuses %s and opens nothing', async (_label, method, type) => {
+    expect(await info(method, type)).toMatchObject({ code: 500 });
+    expect(
+      sb.app.sandbox.db.prepare("SELECT COUNT(*) AS n FROM payment_order WHERE purpose = 'deposit'").get(),
+    ).toEqual({ n: 0 });
+  });
+
+  it("lists only the rider's own records", async () => {
+    const before = await records(mine);
+    const code = pageToken((await info('wechat', 'h5')).data!.gatewayResponse);
+    await submitPage(code, 'pay');
+    expect(await records(mine)).toEqual(before);
+    expect(await records()).toHaveLength(1);
+  });
+});

@@ -6,7 +6,8 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { PaymentOutcome } from '../../contract/payment';
-import { ChangeType } from './ledger';
+import { creditAccount } from './ledger';
+import { yuanText } from './money';
 import { newToken, randomDigits, sha256 } from './secrets';
 import { formatDateTime } from './time';
 
@@ -159,26 +160,15 @@ export function completePayment(
 
 /** A paid top-up: the balance grows with its "余额充值" entry. */
 function creditRecharge(db: Database, order: PaymentOrderRow, now: number): void {
-  db.prepare(
-    `INSERT INTO rider_account (rider_id, balance_fen) VALUES (?, ?)
-     ON CONFLICT (rider_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
-  ).run(order.rider_id, order.amount_fen);
-  const balance = db
-    .prepare<[number], { balance_fen: number }>('SELECT balance_fen FROM rider_account WHERE rider_id = ?')
-    .get(order.rider_id)!.balance_fen;
-  db.prepare(
-    `INSERT INTO wallet_ledger
-       (tenant_id, rider_id, change_type, business_type, kind, amount_fen, balance_after_fen, order_id, remark, created_at)
-     VALUES (?, ?, ?, 'recharge', 'recharge', ?, ?, NULL, ?, ?)`,
-  ).run(
-    order.tenant_id,
-    order.rider_id,
-    ChangeType.INCOME,
-    order.amount_fen,
-    balance,
-    `余额充值 ${order.order_sn}`,
+  creditAccount(db, {
+    tenantId: order.tenant_id,
+    riderId: order.rider_id,
+    businessType: 'recharge',
+    kind: 'recharge',
+    amountFen: order.amount_fen,
+    remark: `余额充值 ${order.order_sn}`,
     now,
-  );
+  });
 }
 
 export interface ConsolePayment {
@@ -207,7 +197,7 @@ export function consolePayments(db: Database, phone?: string): ConsolePayment[] 
       riderPhone: row.phone,
       purpose: row.purpose,
       orderSn: row.order_sn,
-      amount: (row.amount_fen / 100).toFixed(2),
+      amount: yuanText(row.amount_fen),
       status: row.status,
       channel: row.channel,
       method: row.method,
