@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AccidentView } from '../contract/accident';
 import { REPO_ROOT } from '../server/app';
+import { readabilityFindings } from './a11y';
 import { expect, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
@@ -60,6 +61,7 @@ test('13800000001 reports an accident with two scene photos, removes one, and th
   await text.fill('  十字路口与电动车剐蹭，车把撞弯  ');
   await expect(screen(page).getByTestId('accident-count')).toHaveText('19/80');
   await snap(page, 'accident-report-filled');
+  expect(await readabilityFindings(page, '[data-page="pages/accident/accident-report/accident-report"]')).toEqual([]);
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/accident/report'));
   await submit.tap();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import type { RiderRewards } from '../contract/reward';
+import { readabilityFindings } from './a11y';
 import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
@@ -51,6 +52,7 @@ test('a console activity of one order: the rider delivers one, "已结束" shows
   await expect(card).toContainText('今日 00:00~23:59');
   await expect(list(page).getByTestId('invite-card').first()).toContainText('推荐1人最高得125元');
   await snap(page, 'activity-list-active');
+  expect(await readabilityFindings(page, `[data-page="${LIST}"]`)).toEqual([]);
 
   const order = await grabbedOrder(page, sandbox, RIDER);
   await sandbox.post(`orders/${order.orderId}`, { action: 'finish' });
@@ -67,15 +69,18 @@ test('a console activity of one order: the rider delivers one, "已结束" shows
   await expect(done).not.toContainText('未达标');
   await expect(list(page).getByTestId('task-card').filter({ hasText: '上周完单奖' })).toContainText('未达标');
   await snap(page, 'activity-list-ended');
+  expect(await readabilityFindings(page, `[data-page="${LIST}"]`)).toEqual([]);
 
   await list(page).getByRole('button', { name: '我获得的奖励' }).tap();
   const reward = rewardList(page).getByTestId('reward').filter({ hasText: '单单有奖' });
   await expect(reward).toContainText('¥6.50');
   await snap(page, 'reward-list');
+  expect(await readabilityFindings(page, '[data-page="pages/user/activity/reward-list/reward-list"]')).toEqual([]);
   await reward.getByRole('button', { name: '单关奖励' }).tap();
   await expect(rewardDetail(page).getByTestId('reward-status')).toHaveText('待领取');
   await expect(rewardDetail(page)).toContainText('获得时间：-');
   await snap(page, 'reward-detail-pending');
+  expect(await readabilityFindings(page, '[data-page="pages/user/activity/reward-detail/reward-detail"]')).toEqual([]);
 
   const { rewards } = await sandbox.get<RiderRewards>(`riders/${RIDER}/rewards`);
   await sandbox.post(`rewards/${rewards[0]!.id}`, { action: 'claim' });
@@ -115,6 +120,9 @@ test('the campaign page: its rules dialog, the invite button, and a scanned QR p
   const screen = campaign(page);
   await expect(screen).toContainText('最高125元现金');
   await snap(page, 'activity-detail');
+  expect(await readabilityFindings(page, '[data-page="pages/user/activity/activity-detail/activity-detail"]')).toEqual(
+    [],
+  );
   // the page scrolls to its rules card
   const rulesCard = screen.getByRole('heading', { name: '活动细则' });
   await rulesCard.scrollIntoViewIfNeeded();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { ActivityCreate, RewardAction, RiderRewards } from '../../contract/reward';
 import { balanceFen } from '../services/ledger';
+import { fenOfAmount } from '../services/money';
 import { yuan } from '../services/orders';
 import type { RiderRow } from '../services/riders';
 import {
@@ -18,15 +19,10 @@ import {
   voidReward,
 } from '../services/rewards';
 
-const YUAN = /^\d{1,7}(\.\d{1,2})?$/;
-
 /** Fen of a positive amount of yuan with at most two decimals (a number or its text); else undefined. */
 export function yuanToFen(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value ?? '').trim();
-  if (!YUAN.test(text)) return undefined;
-  const [whole, fraction = ''] = text.split('.') as [string, string?];
-  const fen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  return fen > 0 ? fen : undefined;
+  const fen = fenOfAmount(value);
+  return fen !== undefined && fen > 0 ? fen : undefined;
 }
 
 const MAX_TARGET = 100000;

@@ -7,18 +7,12 @@ import { NOT_FOUND_NAME } from './paths';
  * screen file lands; a route missing its file for any other reason (a mistyped path) fails here.
  */
 const NOT_BUILT_YET: readonly string[] = [
-  'pages/news/news',
   'pages/user/user',
-  'pages/customer_service/customer_service',
   'pages/promotion/promotion',
   'pages/download/download',
   'pages/download-guide/download-guide',
-  'pages/news_detail/news_detail',
   'pages/user_set/user_set',
-  'pages/collection/collection',
-  'pages/as_us/as_us',
   'pages/user_data/user_data',
-  'pages/search/search',
   'pages/bind_mobile/bind_mobile',
   'pages/avatar-cropper/avatar-cropper',
   'pages/referral/referral-code/referral-code',

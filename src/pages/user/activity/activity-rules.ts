@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { RewardActivity, UserReward } from '@contract/reward';
+import { toFen } from '@/utils/money';
 
 export const EMPTY_ACTIVITY_PICTURE = '/static/images/empty/no-activity.png';
 export const EMPTY_REWARD_PICTURE = '/static/images/common/empty.png';
@@ -106,15 +107,6 @@ export function showsMissedStamp(activity: Pick<RewardActivity, 'user_progress'>
   return tab === 2 && !progressReached(activity);
 }
 
-const YUAN = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/;
-
-/** Fen of a yuan text ("0.10"); undefined when it is no amount. */
-export function yuanToFen(text: unknown): number | undefined {
-  const match = YUAN.exec(String(text ?? ''));
-  if (!match) return undefined;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
 /** Yuan text of fen without trailing zeros: 30 → "0.3", 12500 → "125". */
 export function fenText(fen: number): string {
   const whole = Math.floor(fen / 100);
@@ -131,7 +123,7 @@ export function earnedFen(activity: Pick<RewardActivity, 'rules' | 'user_progres
   const rules = Array.isArray(activity.rules) ? activity.rules : [];
   return rules.reduce((sum, rule) => {
     const target = Number(rule.target);
-    const fen = yuanToFen(rule.reward_amount);
+    const fen = toFen(rule.reward_amount);
     return target > 0 && current >= target && fen !== undefined ? sum + fen : sum;
   }, 0);
 }

@@ -1,10 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
-import type { AppPaymentInfo, PaymentInfoBody, PaymentMethod, PaymentType } from '@contract/payment';
+import type { AppPaymentInfo, PaymentInfo, PaymentInfoBody, PaymentMethod, PaymentType } from '@contract/payment';
 import { verifyUserDeposit } from '@/api/order';
 import { generatePaymentInfo } from '@/api/payment';
 import type { Platform } from '@/platform';
 import type { PaymentPlugin } from '@/platform/plugins/payment/types';
 import type { PageQuery } from '@/platform/router/types';
+import { readRaw } from '@/utils/request/raw';
 import { nothingDue, parseAppInfo, PAY_ENTRIES, payWayFor, resultText } from './deposit-pay-rules';
 
 export interface DepositRechargeDeps {
@@ -16,10 +17,9 @@ export interface DepositRechargeDeps {
 /** The payment info's `gatewayResponse` of a 200 envelope; undefined when the call failed. */
 async function gatewayResponse(body: PaymentInfoBody): Promise<string | undefined> {
   try {
-    const reply = await generatePaymentInfo(body);
-    const envelope = reply?.data;
-    if (envelope?.code !== 200) return undefined;
-    const text = envelope.data?.gatewayResponse;
+    const outcome = readRaw<PaymentInfo | null>(await generatePaymentInfo(body));
+    if (outcome.kind !== 'success') return undefined;
+    const text = outcome.body.data?.gatewayResponse;
     return typeof text === 'string' ? text : undefined;
   } catch {
     return undefined;
