@@ -7,7 +7,6 @@ import { NOT_FOUND_NAME } from './paths';
  * screen file lands; a route missing its file for any other reason (a mistyped path) fails here.
  */
 const NOT_BUILT_YET: readonly string[] = [
-  'pages/user/user',
   'pages/promotion/promotion',
   'pages/download/download',
   'pages/download-guide/download-guide',
@@ -17,9 +16,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/avatar-cropper/avatar-cropper',
   'pages/referral/referral-code/referral-code',
   'pages/wallet/deposit/deposit',
-  'pages/settings/settings',
-  'pages/settings/record-info',
-  'pages/settings/version-info',
   'pages/station/station-center/station-center',
   'pages/station/ranking/ranking',
   'packages/pages/user_wallet/user_wallet',
