@@ -16,8 +16,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/avatar-cropper/avatar-cropper',
   'pages/referral/referral-code/referral-code',
   'pages/wallet/deposit/deposit',
-  'pages/station/station-center/station-center',
-  'pages/station/ranking/ranking',
   'packages/pages/user_wallet/user_wallet',
 ];
 
