@@ -10,14 +10,8 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/promotion/promotion',
   'pages/download/download',
   'pages/download-guide/download-guide',
-  'pages/wallet/user_wallet',
   'pages/referral/referral-code/referral-code',
-  'pages/wallet/account-detail/account-detail',
-  'pages/wallet/withdraw/withdraw',
   'pages/wallet/deposit/deposit',
-  'pages/wallet/withdraw-account/withdraw-account',
-  'pages/wallet/add-bank-card/add-bank-card',
-  'pages/wallet/withdraw/withdraw-detail',
   'packages/pages/user_wallet/user_wallet',
 ];
 
