@@ -25,12 +25,8 @@ const MOVE_ASIDE = '请把它移走或删除（会重新建库并写入演示数
 /** Before opening: a folder where the file should be is no database. */
 export function checkPath(path: string): void {
   if (path === ':memory:') return;
-  let isDirectory = false;
-  try {
-    isDirectory = statSync(path).isDirectory();
-  } catch {
-    return; // not there yet: it will be made
-  }
+  // not there yet (undefined): it will be made
+  const isDirectory = statSync(path, { throwIfNoEntry: false })?.isDirectory();
   if (isDirectory) throw new DatabaseProblem('这是一个文件夹，不是数据库文件', path, MOVE_ASIDE);
 }
 
