@@ -2,6 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { STATION_COLLEAGUES } from './db/seed-rider-corner';
+import { DEMO_RIDERS } from './db/seed';
 import { startSandbox } from './start';
 
 describe('a sandbox on a database file', () => {
@@ -27,7 +29,8 @@ describe('a sandbox on a database file', () => {
     });
     expect((await info.json()).data.user.mobile).toBe('13911110000');
     const { riders } = await (await fetch(`${second.url}/console/api/riders`)).json();
-    expect(riders).toHaveLength(7);
+    // the seeded riders and the one signed up
+    expect(riders).toHaveLength(DEMO_RIDERS.length + STATION_COLLEAGUES.length + 1);
     await second.close();
     // two start-ups, each migrating and seeding a file: seconds on a loaded machine
   }, 30_000);

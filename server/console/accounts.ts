@@ -4,6 +4,7 @@ import type { CaptchaLookup, RiderSummary, RiderUpdate, SmsLookup } from '../../
 import { captchaAnswer } from '../services/captcha';
 import { holdsRequiredDeposit } from '../services/deposit';
 import { inviterPhone } from '../services/invitations';
+import { setDuty } from '../services/rider-day';
 import { isInsuredOn } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { countOpenSessions, revokeRiderSessions } from '../services/sessions';
@@ -83,7 +84,6 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
       // fixed column names; only values come from the request
       const columns: [keyof RiderUpdate, string, (value: unknown) => unknown][] = [
         ['auditStatus', 'audit_status', (value) => value],
-        ['onlineStatus', 'online_status', (value) => value],
         ['insuredToday', 'insured_on', (value) => (value ? calendarDate(now()) : null)],
       ];
       db.transaction(() => {
@@ -91,6 +91,7 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
           if (change[field] === undefined) continue;
           db.prepare(`UPDATE rider SET ${column} = ? WHERE id = ?`).run(toValue(change[field]), rider.id);
         }
+        if (change.onlineStatus !== undefined) setDuty(db, rider.id, change.onlineStatus === 1, now());
         if (change.depositPaid !== undefined) setDepositPaid(db, rider, change.depositPaid, now());
         if (change.revokeSessions) revokeRiderSessions(db, rider.id, now());
       })();

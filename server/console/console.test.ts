@@ -31,6 +31,11 @@ describe('seed', () => {
       ['13800000004', '', null, false, false, 0],
       ['13800000005', '刘洋', 1, false, false, 0],
       ['13800000006', '陈静', 1, true, true, 0],
+      // colleagues at the station, for its ranking
+      ['13800000021', '赵磊', 1, false, false, 0],
+      ['13800000022', '孙悦', 1, false, false, 0],
+      ['13800000023', '周杰', 1, false, false, 0],
+      ['13800000024', '吴敏', 1, false, false, 0],
     ]);
   });
 

@@ -15,6 +15,7 @@ import { checkCaptcha, issueCaptcha } from '../services/captcha';
 import { createRider, findRiderByLogin, findRiderByPhone, PHONE_PATTERN } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { recordInviter } from '../services/invitations';
+import { setDuty } from '../services/rider-day';
 import { hashPassword, verifyPassword } from '../services/secrets';
 import { findSession, openSession, revokeRiderSessions, revokeSession } from '../services/sessions';
 import { consumeSmsCode } from '../services/sms';
@@ -202,7 +203,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post(AUTH_PATHS.cancelAccount, { preHandler: app.needsRider }, async (request) => {
     const rider = riderOf(request);
     db.transaction(() => {
-      db.prepare('UPDATE rider SET cancelled_at = ?, online_status = 0 WHERE id = ?').run(now(), rider.id);
+      db.prepare('UPDATE rider SET cancelled_at = ? WHERE id = ?').run(now(), rider.id);
+      setDuty(db, rider.id, false, now());
       revokeRiderSessions(db, rider.id, now());
     })();
     request.log.info({ riderId: rider.id }, 'account cancelled');

@@ -27,6 +27,7 @@ import insuranceRoutes from './takeaway/insurance';
 import userConfigRoutes from './takeaway/user-config';
 import walletRoutes from './takeaway/wallet';
 import siteConfigRoutes from './takeaway/site-config';
+import riderDayRoutes from './takeaway/rider-day';
 
 export interface ApiOptions {
   prefix: string;
@@ -63,6 +64,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(profileRoutes);
   await app.register(autoGrabRoutes);
   await app.register(siteConfigRoutes);
+  await app.register(riderDayRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }

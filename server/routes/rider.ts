@@ -5,6 +5,7 @@ import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
 import { toMicro } from '../services/geo';
 import { reportLocation } from '../services/locations';
+import { setDuty } from '../services/rider-day';
 import { isInsuredOn, isQualified } from '../services/riders';
 import { object } from './schema';
 
@@ -24,7 +25,7 @@ export default async function riderRoutes(app: FastifyInstance): Promise<void> {
       const on = request.body.onlineStatus === 1;
       if (on && !isQualified(rider)) fail('请先完成骑手认证');
       if (on && !isInsuredOn(rider, now())) fail(NO_INSURANCE_MSG);
-      db.prepare('UPDATE rider SET online_status = ? WHERE id = ?').run(on ? 1 : 0, rider.id);
+      setDuty(db, rider.id, on, now());
       request.log.info({ riderId: rider.id, onlineStatus: on ? 1 : 0 }, 'duty changed');
       return ok(undefined, '操作成功');
     },
@@ -46,6 +47,9 @@ export default async function riderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { longitude, latitude } = request.query;
+      // "Infinity" and "1e400" pass as numbers; a position the record cannot hold is refused here
+      if (!Number.isFinite(longitude) || Math.abs(longitude) > 180) fail('参数 longitude 超出范围');
+      if (!Number.isFinite(latitude) || Math.abs(latitude) > 90) fail('参数 latitude 超出范围');
       reportLocation(db, riderOf(request).id, { lng: toMicro(longitude), lat: toMicro(latitude) }, now());
       return ok(undefined, '操作成功');
     },

@@ -4,6 +4,10 @@ import { CITY_CENTRE, haversineMetres } from '../services/geo';
 import { testSandbox } from '../test-support';
 import type { TestSandbox } from '../test-support';
 import { WORLD } from './world';
+import { STATION_COLLEAGUES } from '../db/seed-rider-corner';
+
+// the colleagues' finished deliveries of today, besides the fifteen new and two held orders
+const COLLEAGUE_DELIVERIES = STATION_COLLEAGUES.reduce((sum, c) => sum + c.deliveries, 0);
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
@@ -160,7 +164,7 @@ describe('console orders', () => {
       [99, SECOND, 'delivered'],
     ]);
     const all = await sb.console<{ orders: ConsoleOrder[] }>('GET', '/orders');
-    expect(all.body.orders).toHaveLength(17);
+    expect(all.body.orders).toHaveLength(17 + COLLEAGUE_DELIVERIES);
     expect(all.body.orders.filter((o) => o.riderPhone === null)).toHaveLength(15);
     expect((await sb.console('GET', '/orders?phone=13999999999')).status).toBe(404);
   });
@@ -174,7 +178,7 @@ describe('console orders', () => {
     await sb.console('POST', '/orders', { count: 5 });
     await sb.console('POST', '/reset');
     const all = await sb.console<{ orders: ConsoleOrder[] }>('GET', '/orders');
-    expect(all.body.orders).toHaveLength(17);
+    expect(all.body.orders).toHaveLength(17 + COLLEAGUE_DELIVERIES);
     expect(all.body.orders.find((o) => o.orderId === near.data![0]!.orderId)?.orderStatus).toBe(10);
   });
 });

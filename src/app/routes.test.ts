@@ -7,7 +7,6 @@ import { NOT_FOUND_NAME } from './paths';
  * screen file lands; a route missing its file for any other reason (a mistyped path) fails here.
  */
 const NOT_BUILT_YET: readonly string[] = [
-  'pages/user/user',
   'pages/promotion/promotion',
   'pages/download/download',
   'pages/download-guide/download-guide',
@@ -15,17 +14,8 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user_data/user_data',
   'pages/bind_mobile/bind_mobile',
   'pages/avatar-cropper/avatar-cropper',
-  'pages/wallet/user_wallet',
   'pages/referral/referral-code/referral-code',
-  'pages/wallet/account-detail/account-detail',
-  'pages/wallet/withdraw/withdraw',
   'pages/wallet/deposit/deposit',
-  'pages/wallet/withdraw-account/withdraw-account',
-  'pages/wallet/add-bank-card/add-bank-card',
-  'pages/wallet/withdraw/withdraw-detail',
-  'pages/settings/settings',
-  'pages/settings/record-info',
-  'pages/settings/version-info',
   'pages/station/station-center/station-center',
   'pages/station/ranking/ranking',
   'packages/pages/user_wallet/user_wallet',

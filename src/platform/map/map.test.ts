@@ -352,6 +352,34 @@ describe('offline geocoder and geolocation', () => {
     ]);
   });
 
+  it('with extensions "all" asks for the radius and hands out the points of interest', async () => {
+    const { api, sent } = offline({
+      reply: {
+        data: {
+          status: '1',
+          regeocode: {
+            formatted_address: '哈尔滨市道里区中央大街112号',
+            pois: [
+              { id: 'S2', name: '松江红肠铺', address: '中央大街112号', location: '126.616400,45.776900', distance: '3' },
+              { id: 'X', name: '无坐标', address: '', location: '', distance: 'far' },
+            ],
+          },
+        },
+      },
+    });
+    const answers: unknown[] = [];
+    new api.Geocoder({ radius: 1000, extensions: 'all' }).getAddress([126.6164, 45.7769], (status, result) =>
+      answers.push([status, result]),
+    );
+    await flushPromises();
+    expect(sent[0]!.data).toEqual({ location: '126.616400,45.776900', radius: '1000' });
+    const [, result] = answers[0] as [string, { regeocode: { pois: Array<Record<string, unknown>> } }];
+    expect(result.regeocode.pois).toEqual([
+      { id: 'S2', name: '松江红肠铺', address: '中央大街112号', location: expect.objectContaining({ lng: 126.6164 }), distance: 3 },
+      { id: 'X', name: '无坐标', address: '' },
+    ]);
+  });
+
   it('gives the phone fix in map coordinates, and an error when there is none', async () => {
     const asked: unknown[] = [];
     let fail = false;

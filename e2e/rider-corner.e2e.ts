@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import type { Order } from '../contract/order';
+import { expect, grabbedOrder, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
+
+const HALL = '[data-page="pages/index/index"]';
+const HOME = '[data-page="pages/user/user"]';
+const SETTINGS = '[data-page="pages/settings/settings"]';
+const RIDER = '13800000001';
+
+test.use({ permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'] });
+
+/** The approved rider on the hall, with no daily notice in the way. */
+async function openHall(page: Page, sandbox: Sandbox, phone = RIDER) {
+  await sandbox.post('popup', { clear: true });
+  await signedIn(page, sandbox, phone);
+  await page.goto('/');
+  await expect(page.locator(HALL)).toBeVisible();
+}
+
+/** A toast has shown and gone, so nothing lies over the screen any more. */
+async function toastCame(page: Page, text: string) {
+  const toast = page.locator('.van-toast', { hasText: text });
+  await expect(toast).toBeVisible();
+  await expect(toast).toBeHidden();
+}
+
+/** A new order grabbed by the rider and finished by the console; answers its fee in fen. */
+async function deliveredOrder(page: Page, sandbox: Sandbox): Promise<number> {
+  const order: Order = await grabbedOrder(page, sandbox, RIDER);
+  await sandbox.post(`orders/${order.orderId}`, { action: 'finish' });
+  return Math.round(Number(order.riderDeliveryFee) * 100);
+}
+
+test.describe('rider home', () => {
+  test("shows the day's real figures and follows a second delivery within 15 s", async ({ page, sandbox }) => {
+    await openHall(page, sandbox);
+    const first = await deliveredOrder(page, sandbox);
+
+    await page.locator(HALL).getByRole('button', { name: '我的' }).tap();
+    const home = page.locator(HOME);
+    await expect(home.getByRole('heading', { name: '个人中心' })).toBeVisible();
+    const income = home.locator('[data-figure="income"]');
+    await expect(income).toHaveText((first / 100).toFixed(2));
+    await expect(home.locator('[data-figure="orders"]')).toHaveText('1');
+    await expect(home.locator('[data-figure="online"]')).toHaveText(/^\d{2}时\d{2}分$/);
+    await snap(page, 'rider-home');
+
+    const second = await deliveredOrder(page, sandbox);
+    await expect(home.locator('[data-figure="orders"]')).toHaveText('2', { timeout: 20_000 });
+    await expect(income).toHaveText(((first + second) / 100).toFixed(2));
+
+    // touch targets of the entries
+    for (const entry of await home.locator('.entry').all()) {
+      const box = (await entry.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    await home.locator('[data-entry="settings"]').tap();
+    await expect(page.locator(SETTINGS)).toBeVisible();
+  });
+});
+
+test.describe('settings centre', () => {
+  test('font size "大", the record and version screens, and logout to the login screen', async ({ page, sandbox }) => {
+    await openHall(page, sandbox);
+    await page.goto('/#/pages/settings/settings');
+    const settings = page.locator(SETTINGS);
+    await expect(settings.getByText('字体大小')).toBeVisible();
+    await snap(page, 'settings');
+
+    await settings.locator('[data-row="font"]').tap();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet.getByText('标准（当前）')).toBeVisible();
+    await sheet.getByRole('button', { name: '大', exact: true }).tap();
+    await expect(page.getByText('已切换为大字号')).toBeVisible();
+    await expect(settings.locator('[data-row="font"]')).toContainText('大');
+    await toastCame(page, '已切换为大字号');
+    expect(await storedCacheValue<string>(page, 'app_font_size_level')).toBe('large');
+
+    await settings.getByText('备案信息').tap();
+    const record = page.locator('[data-page="pages/settings/record-info"]');
+    await expect(record.getByText(/ICP备案号：/)).toBeVisible();
+    await snap(page, 'record-info');
+    await record.getByRole('button', { name: '复制' }).tap();
+    await toastCame(page, '复制成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/ICP备/);
+    await page.goBack();
+
+    await settings.getByText('版本信息').tap();
+    const version = page.locator('[data-page="pages/settings/version-info"]');
+    await expect(version.getByText('当前日期')).toBeVisible();
+    await expect(version.locator('dd').nth(2)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(version.locator('dd').nth(3)).not.toBeEmpty();
+    await snap(page, 'version-info');
+    await page.goBack();
+
+    // dismissed first: nothing happens
+    await settings.getByRole('button', { name: '退出登录' }).tap();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog.getByText('确定要退出当前账号吗？')).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect(dialog).toBeHidden();
+    await settings.getByRole('button', { name: '退出登录' }).tap();
+    await expect(dialog.getByText('确认退出')).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect(page.getByText('欢迎登录Parvilo')).toBeVisible();
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['app_font_size_level']);
+    const rider = await sandbox.get<{ activeSessions: number }>(`riders/${RIDER}`);
+    expect(rider.activeSessions).toBe(0);
+  });
+
+  test('account cancellation: dismissed sends nothing, confirmed ends the account', async ({ page, sandbox }) => {
+    await openHall(page, sandbox, '13800000005');
+    await page.goto('/#/pages/settings/settings');
+    const settings = page.locator(SETTINGS);
+    const dialog = page.locator('.van-dialog');
+    await settings.locator('[data-row="cancel"]').tap();
+    await expect(dialog.getByText('确定要注销当前账号吗？')).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect(dialog).toBeHidden();
+    expect((await sandbox.get<{ cancelled: boolean }>('riders/13800000005')).cancelled).toBe(false);
+
+    await settings.locator('[data-row="cancel"]').tap();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect(page.getByText('欢迎登录Parvilo')).toBeVisible();
+    expect((await sandbox.get<{ cancelled: boolean }>('riders/13800000005')).cancelled).toBe(true);
+  });
+});
