@@ -187,9 +187,7 @@ test.describe('auto-grab rules', () => {
     await soundRow.getByRole('switch').tap();
     await expect(soundRow).toContainText('已关闭');
     await expect
-      .poll(
-        async () => (await sandbox.get<{ config: Array<{ isDisable?: string }> }>(`riders/${RIDER}/config`)).config[1],
-      )
+      .poll(async () => (await sandbox.get<{ config: Array<{ isDisable?: string }> }>(`riders/${RIDER}/config`)).config[1])
       .toEqual({ code: 'order_grabbing_sound', isDisable: '1' });
     expect((await place(CHURCH)).riderPhone).toBe(RIDER);
     await expect(banner).toContainText('抢单成功');

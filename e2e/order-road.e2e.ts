@@ -149,11 +149,7 @@ test('a delivery answered by a proxy’s 502 page fails: "上传失败", the ord
   await confirmArrival(page);
   await pickUp(page);
   await page.route('**/prod-api/order/completeOrder', (route) =>
-    route.fulfill({
-      status: 502,
-      contentType: 'text/html',
-      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
-    }),
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
   );
 
   await tab(page, /配送中/).click();
