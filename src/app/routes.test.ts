@@ -11,8 +11,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/download/download',
   'pages/download-guide/download-guide',
   'pages/referral/referral-code/referral-code',
-  'pages/wallet/deposit/deposit',
-  'packages/pages/user_wallet/user_wallet',
 ];
 
 describe('route table', () => {
