@@ -24,6 +24,7 @@ import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
 import { limitsWith } from './services/limits';
 import type { Limits } from './services/limits';
+import { Throttle } from './services/throttle';
 import { World } from './sim/world';
 import './types';
 
@@ -38,8 +39,8 @@ export interface BuildOptions {
   seed?: number;
   /** Built app served at "/" (default <repo>/dist when it has an index.html). */
   staticDir?: string;
-  /** Fastify's logger at level info (default false). */
-  logger?: boolean;
+  /** Fastify's logger at level info (default false); with a `stream`, written there instead of stdout. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Mount the tester console and its endpoints (default true). */
   console?: boolean;
   /** Password of the demo riders (default SANDBOX_DEMO_PASSWORD or the built-in demo password). */
@@ -78,7 +79,9 @@ function hasBuild(dir: string): boolean {
 /** The sandbox as a Fastify app: await `app.ready()`, then `app.inject(...)` or `app.listen(...)`. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger
+      ? { level: 'info', ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      : false,
     // our own one-line request log below replaces Fastify's two JSON lines per request
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -93,6 +96,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('sandbox', sandbox);
   app.decorate('limits', limitsWith(options.limits));
+  app.decorate('throttle', new Throttle(app.limits));
   app.decorate('publicOrigin', publicOrigin(app, options.publicOrigin ?? process.env.SANDBOX_PUBLIC_ORIGIN));
   const world = new World(sandbox);
   app.decorate('world', world);
