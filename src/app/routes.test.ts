@@ -7,10 +7,6 @@ import { NOT_FOUND_NAME } from './paths';
  * screen file lands; a route missing its file for any other reason (a mistyped path) fails here.
  */
 const NOT_BUILT_YET: readonly string[] = [
-  'pages/promotion/promotion',
-  'pages/download/download',
-  'pages/download-guide/download-guide',
-  'pages/referral/referral-code/referral-code',
 ];
 
 describe('route table', () => {

@@ -15,6 +15,8 @@ export interface FakeMedia extends MediaFacility {
   /** The options of every picker opened. */
   opened: ChooseImageOptions[];
   saved: string[];
+  /** When set, saving a picture rejects with it (a full album, a refused permission). */
+  saveError: Error | null;
   /** What the next scans read, in order: a code's content, `'cancel'`, or an Error. Empty: nothing is found. */
   scans: Array<string | 'cancel' | Error>;
   /** The options of every scan. */
@@ -28,6 +30,7 @@ export function createFakeMedia(): FakeMedia {
     answers: [],
     opened: [],
     saved: [],
+    saveError: null,
     scans: [],
     scansOpened: [],
     crops: [],
@@ -43,6 +46,7 @@ export function createFakeMedia(): FakeMedia {
       return answer;
     },
     async saveImageToPhotosAlbum(filePath) {
+      if (media.saveError) throw media.saveError;
       media.saved.push(filePath);
     },
     async scanCode(options = {}): Promise<ScanResult> {
