@@ -24,6 +24,9 @@ export default mergeConfig(
             name: 'server',
             include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
+            // Each test builds a sandbox (migrations, seed, scrypt): seconds when the machine is shared.
+            testTimeout: 20_000,
+            hookTimeout: 20_000,
           },
         },
       ],

@@ -133,6 +133,8 @@ test('the campaign page: its rules dialog, the invite button, and a scanned QR p
   await screen.getByRole('button', { name: '活动规则' }).tap();
   const rules = page.locator('.van-dialog').filter({ hasText: '活动规则' });
   await expect(rules).toContainText('2. 奖励金额按阶梯发放');
+  await expect(rules).not.toHaveClass(/enter-active/);
+  await snap(page, 'activity-detail-rules');
   await rules.getByRole('button', { name: '知道了' }).tap();
   await expect(rules).toBeHidden();
 

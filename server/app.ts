@@ -21,6 +21,8 @@ import sandboxPages from './routes/sandbox-pages';
 import faceSignPage from './routes/face-sign-page';
 import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
+import { limitsWith } from './services/limits';
+import type { Limits } from './services/limits';
 import { World } from './sim/world';
 import './types';
 
@@ -54,6 +56,8 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** When set, the console and its API need this token (`npm start` sets one on any non-loopback bind). */
   consoleToken?: string;
+  /** Abuse limits other than the defaults (tests use small ones). */
+  limits?: Partial<Limits>;
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -87,6 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     demoPassword: options.demoPassword ?? demoPassword(),
   });
   app.decorate('sandbox', sandbox);
+  app.decorate('limits', limitsWith(options.limits));
   app.decorate('publicOrigin', publicOrigin(app, options.publicOrigin ?? process.env.SANDBOX_PUBLIC_ORIGIN));
   const world = new World(sandbox);
   app.decorate('world', world);

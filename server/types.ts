@@ -1,5 +1,6 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Sandbox } from './sandbox';
+import type { Limits } from './services/limits';
 import type { RiderRow } from './services/riders';
 import type { SessionRow } from './services/sessions';
 import type { World } from './sim/world';
@@ -13,6 +14,8 @@ declare module 'fastify' {
     needsRider: preHandlerAsyncHookHandler;
     /** Origin of the links the sandbox hands out (`publicUrl`): configured, else where it listens. */
     publicOrigin: () => string;
+    /** The abuse limits in force (`services/limits.ts`). */
+    limits: Limits;
   }
   interface FastifyRequest {
     /** Tenant of an API request, checked by the tenant hook. */

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ClockState, ClockUpdate } from '../../contract/console';
+import { fail } from '../plugins/envelope';
+import { storedNames, uploadStore } from '../services/uploads';
+
+export const MAX_CLOCK_MOVE_MS = 10 * 365 * 24 * 3600_000;
 
 /** The sandbox as a whole: back to the seed, and the clock. */
 export default async function world(app: FastifyInstance): Promise<void> {
@@ -8,7 +12,9 @@ export default async function world(app: FastifyInstance): Promise<void> {
 
   app.post('/reset', async (request) => {
     sandbox.reset();
-    request.log.info('sandbox reset to the seed');
+    // the rows are gone; so go the pictures they named
+    const removed = uploadStore(sandbox).prune(storedNames(sandbox.db));
+    request.log.info({ removedUploads: removed }, 'sandbox reset to the seed');
     return { ok: true, ...clockState() };
   });
 
@@ -20,7 +26,11 @@ export default async function world(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          properties: { advanceMs: { type: 'integer' }, offsetMs: { type: 'integer' } },
+          // at most ten years either way: further moves only overflow dates and deadlines
+          properties: {
+            advanceMs: { type: 'integer', minimum: -MAX_CLOCK_MOVE_MS, maximum: MAX_CLOCK_MOVE_MS },
+            offsetMs: { type: 'integer', minimum: -MAX_CLOCK_MOVE_MS, maximum: MAX_CLOCK_MOVE_MS },
+          },
           minProperties: 1,
         },
       },
@@ -28,7 +38,10 @@ export default async function world(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { advanceMs, offsetMs } = request.body;
       if (offsetMs !== undefined) sandbox.clock.offsetMs = offsetMs;
-      if (advanceMs !== undefined) sandbox.clock.advance(advanceMs);
+      if (advanceMs !== undefined) {
+        if (Math.abs(sandbox.clock.offsetMs + advanceMs) > MAX_CLOCK_MOVE_MS) fail('时钟偏移不能超过十年');
+        sandbox.clock.advance(advanceMs);
+      }
       return clockState();
     },
   );

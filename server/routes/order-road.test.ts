@@ -12,7 +12,6 @@ import { STEP_REFUSALS } from './order';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
-const UNDER_REVIEW = '13800000002';
 
 let sb: TestSandbox;
 beforeEach(async () => {
@@ -44,9 +43,9 @@ async function act(token: string, action: Action, orderId: string | number, extr
 const heldAt = (phone: string, status: 20 | 25 | 30 | 110 | 99) => heldOrder(sb, phone, status);
 
 describe('order detail', () => {
-  it('shows a new order to any signed-in rider, with coordinates, distances from the rider, and no contacts', async () => {
+  it('shows a new order to a qualified rider, with coordinates, distances from the rider, and no contacts', async () => {
     const order = newOrder();
-    for (const phone of [APPROVED, UNDER_REVIEW]) {
+    for (const phone of [APPROVED, '13800000005']) {
       const reply = await detail(sb.signIn(phone), order.id);
       expect(reply.code).toBe(200);
       expect(reply.data).toMatchObject({
@@ -163,7 +162,8 @@ describe('the order road', () => {
         balance_after_fen: order.delivery_fee_fen,
       },
     ]);
-    expect(await act(token, 'completeOrder', order.order_no)).toEqual({ code: 500, msg: '订单已结束' });
+    // the same delivery again (its reply lost on the way) is answered as done, and pays nothing more
+    expect(await act(token, 'completeOrder', order.order_no)).toMatchObject({ code: 200 });
     expect(ledgerOf(db(), riderId(APPROVED))).toHaveLength(1);
   });
 
@@ -195,7 +195,6 @@ describe('the order road', () => {
     [25, 'arrived', '已确认到位，请拍照取货'],
     [25, 'completeOrder', '请先拍照取货'],
     [30, 'arrived', '订单已取货'],
-    [30, 'pickOrder', '订单已取货'],
     [30, 'returnOrder', '订单不在返还中'],
     [110, 'completeOrder', '订单返还中，请拍照返单'],
     [99, 'arrived', '订单已结束'],
@@ -264,11 +263,11 @@ describe('the order road', () => {
     expect(reply).toEqual({ code: 500, msg: '缺少参数 pickPhoto' });
   });
 
-  it('lets exactly one of two racing deliveries through, and pays once', async () => {
+  it('takes one of two racing deliveries, answers the other as done, and pays once', async () => {
     const token = sb.signIn(APPROVED);
     const orderNo = heldAt(APPROVED, 30);
     const replies = await Promise.all([act(token, 'completeOrder', orderNo), act(token, 'completeOrder', orderNo)]);
-    expect(replies.map((reply) => reply.code).sort()).toEqual([200, 500]);
+    expect(replies.map((reply) => reply.code)).toEqual([200, 200]);
     expect(ledgerOf(db(), riderId(APPROVED))).toHaveLength(1);
   });
 

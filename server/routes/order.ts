@@ -21,6 +21,7 @@ import {
   findOrderByRef,
   grabOrder,
   heldOrders,
+  isStepJustTaken,
   nearOrders,
   orderCounts,
   toOrder,
@@ -176,6 +177,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const rider = riderOf(request);
       const row = findOrderById(db, Number(request.params.id));
       const access = detailAccess(row?.tenant_id === rider.tenant_id ? row : undefined, rider.id);
+      // the hall shows no order to an account that may not take one, and neither does its id
+      if (access !== 'unknown' && row!.rider_id !== rider.id && !isQualified(rider)) fail(GRAB_REFUSALS.unqualified);
       if (access === 'unknown') fail(STEP_REFUSALS.unknown);
       if (access === 'taken') fail(STEP_REFUSALS.takenByOther);
       return ok<OrderDetailReply>(toOrderDetail(row!, riderPosition(db, rider.id), now(), rider.id));
@@ -193,7 +196,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!order || order.rider_id !== rider.id) fail(STEP_REFUSALS.unknown);
     const outcome = advanceOrder(db, rider.tenant_id, order.order_no, rider.id, TRANSITIONS[step], now(), photo);
     if (outcome === 'unknown') fail(STEP_REFUSALS.unknown);
-    if (outcome === 'wrong-state') fail(wrongStepText(step, findOrderById(db, order.id)!.status));
+    if (outcome === 'wrong-state') {
+      const current = findOrderById(db, order.id)!;
+      // a photo step again from the same rider: its first reply was lost, and the step is done
+      const retried = step !== 'confirmArrival' && isStepJustTaken(db, current, rider.id, TRANSITIONS[step]);
+      if (!retried) fail(wrongStepText(step, current.status));
+    }
     return ok(toOrder(findOrderById(db, order.id)!, riderPosition(db, rider.id), now(), rider.id));
   }
 

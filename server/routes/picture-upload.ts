@@ -7,7 +7,14 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from '../plugins/envelope';
 import type { RiderRow } from '../services/riders';
-import { imageKind, MAX_UPLOAD_BYTES, recordUpload, uploadStore, UPLOADS_PATH } from '../services/uploads';
+import {
+  imageKind,
+  MAX_UPLOAD_BYTES,
+  recordUpload,
+  uploadedSince,
+  uploadStore,
+  UPLOADS_PATH,
+} from '../services/uploads';
 import type { UploadRow } from '../services/uploads';
 
 export const UPLOAD_REFUSALS = {
@@ -16,7 +23,12 @@ export const UPLOAD_REFUSALS = {
   oneFile: '一次只能上传一张图片',
   notImage: '只能上传图片（JPG、PNG、GIF、WebP）',
   tooLarge: `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`,
+  malformed: '上传内容格式错误，请重新选择图片',
+  tooOften: '上传太频繁，请稍后再试',
+  dayBudget: '今日上传已达上限，请明天再试',
 } as const;
+
+const DAY_MS = 24 * 3600_000;
 
 /** One picture and a few small fields per request; nothing else is read. */
 export async function pictureMultipart(app: FastifyInstance): Promise<void> {
@@ -43,8 +55,17 @@ export async function receivePicture(
   accept: (fields: Record<string, string>) => void = () => {},
 ): Promise<ReceivedPicture> {
   if (!request.isMultipart()) fail(UPLOAD_REFUSALS.notMultipart);
+  // a rider's budget: so many pictures per window, so many bytes per day, counted before reading
+  const { limits } = app;
+  const now = app.sandbox.now();
+  if (uploadedSince(app.sandbox.db, rider.id, now - limits.uploadWindowMs).files >= limits.uploadsPerWindow) {
+    fail(UPLOAD_REFUSALS.tooOften);
+  }
+  const usedToday = uploadedSince(app.sandbox.db, rider.id, now - DAY_MS).bytes;
+  if (usedToday >= limits.uploadBytesPerDay) fail(UPLOAD_REFUSALS.dayBudget);
   let bytes: Buffer | undefined;
-  const fields: Record<string, string> = {};
+  // no prototype: a part named "constructor" is a field like any other
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
@@ -57,10 +78,12 @@ export async function receivePicture(
   } catch (error) {
     if (error instanceof app.multipartErrors.RequestFileTooLargeError) fail(UPLOAD_REFUSALS.tooLarge);
     if (error instanceof app.multipartErrors.FilesLimitError) fail(UPLOAD_REFUSALS.oneFile);
-    throw error;
+    // a body cut short, a missing boundary, too many parts: the client's fault, said plainly
+    fail(UPLOAD_REFUSALS.malformed);
   }
   accept(fields);
   if (!bytes || bytes.length === 0) fail(UPLOAD_REFUSALS.noFile);
+  if (usedToday + bytes.length > limits.uploadBytesPerDay) fail(UPLOAD_REFUSALS.dayBudget);
   // the declared type and name are the client's word; the bytes are the file
   const kind = imageKind(bytes);
   if (!kind) fail(UPLOAD_REFUSALS.notImage);
@@ -71,7 +94,7 @@ export async function receivePicture(
     file_name: fileName,
     content_type: kind.contentType,
     size: bytes.length,
-    created_at: app.sandbox.now(),
+    created_at: now,
   });
   request.log.info({ riderId: rider.id, fileName, size: bytes.length }, 'picture uploaded');
   return { row, url: UPLOADS_PATH + fileName, fields };

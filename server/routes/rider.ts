@@ -47,6 +47,9 @@ export default async function riderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { longitude, latitude } = request.query;
+      // "Infinity" and "1e400" pass as numbers; a position the record cannot hold is refused here
+      if (!Number.isFinite(longitude) || Math.abs(longitude) > 180) fail('参数 longitude 超出范围');
+      if (!Number.isFinite(latitude) || Math.abs(latitude) > 90) fail('参数 latitude 超出范围');
       reportLocation(db, riderOf(request).id, { lng: toMicro(longitude), lat: toMicro(latitude) }, now());
       return ok(undefined, '操作成功');
     },

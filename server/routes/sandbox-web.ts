@@ -67,7 +67,7 @@ export default async function sandboxWeb(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { name: string } }>(`${WEB_PAGES_PATH}:name`, async (request, reply) => {
-    const page = PAGES[request.params.name];
+    const page = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : undefined;
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

@@ -296,6 +296,21 @@ export function advanceOrder(
   })();
 }
 
+/**
+ * Was this step the order's last move, taken by this rider? Then a second call of it is the retry of
+ * a request whose reply was lost, and is answered as done rather than refused as out of order.
+ */
+export function isStepJustTaken(db: Database, order: OrderRow, riderId: number, step: Transition): boolean {
+  if (order.status !== step.to || order.rider_id !== riderId) return false;
+  if (step.closedReason && order.closed_reason !== step.closedReason) return false;
+  const last = db
+    .prepare<[number], { from_status: number | null; to_status: number; rider_id: number | null }>(
+      'SELECT from_status, to_status, rider_id FROM order_event WHERE order_id = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(order.id);
+  return last?.from_status === step.from && last.to_status === step.to && last.rider_id === riderId;
+}
+
 const ENDED = '订单已结束';
 
 /**

@@ -4,7 +4,7 @@
  * stored under a name the sandbox picks and served back at `UPLOADS_PATH` + name.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -107,6 +107,19 @@ export class UploadStore {
     }
   }
 
+  /** Deletes the stored files no upload row names any more (after a reset); answers how many. */
+  prune(keep: ReadonlySet<string>): number {
+    if (!this.folder && this.dbFile === null) return 0;
+    let removed = 0;
+    for (const name of readdirSync(this.dir())) {
+      if (isStoredName(name) && !keep.has(name)) {
+        rmSync(join(this.dir(), name), { force: true });
+        removed++;
+      }
+    }
+    return removed;
+  }
+
   dispose(): void {
     if (this.folder && this.dbFile === null) rmSync(this.folder, { recursive: true, force: true });
     this.folder = null;
@@ -143,6 +156,25 @@ export function recordUpload(db: Database, upload: Omit<UploadRow, 'id'>): Uploa
     )
     .run(upload).lastInsertRowid;
   return { id: Number(id), ...upload };
+}
+
+/** What a rider uploaded since a time: files and bytes. */
+export function uploadedSince(db: Database, riderId: number, since: number): { files: number; bytes: number } {
+  return db
+    .prepare<[number, number], { files: number; bytes: number }>(
+      'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM upload WHERE rider_id = ? AND created_at > ?',
+    )
+    .get(riderId, since)!;
+}
+
+/** Every stored name the database still knows. */
+export function storedNames(db: Database): Set<string> {
+  return new Set(
+    db
+      .prepare<[], { file_name: string }>('SELECT file_name FROM upload')
+      .all()
+      .map((r) => r.file_name),
+  );
 }
 
 export function findUpload(db: Database, name: string): UploadRow | undefined {

@@ -26,7 +26,8 @@ export function getUserConfig(db: Database, riderId: number, code: string): User
   const row = db
     .prepare<[number, string], { content: string }>('SELECT content FROM rider_config WHERE rider_id = ? AND code = ?')
     .get(riderId, code);
-  const value = row?.content ?? CONFIG_DEFAULTS[code];
+  // own keys only: a code such as "constructor" must not find the prototype's member
+  const value = row?.content ?? (Object.hasOwn(CONFIG_DEFAULTS, code) ? CONFIG_DEFAULTS[code] : undefined);
   return value === undefined ? null : { code, [valueField(code)]: value };
 }
 
