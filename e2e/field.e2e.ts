@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { atRest, expect, grabbedOrder, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
+import { atRest, expect, grabbedOrder, mapAtRest, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const DETAIL = '[data-page="pages/order/order-detail"]';
@@ -136,5 +136,31 @@ test.describe('grabbing', () => {
     await grab;
     await expect(page.locator('.van-toast', { hasText: '抢单成功' })).toBeVisible();
     await expect(hall(page).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('2');
+  });
+});
+
+test.describe('maps', () => {
+  test('the navigation view draws the base map under the route, with the rider', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000001');
+    await page.goto('/');
+    await expect(hall(page)).toBeVisible();
+    const { id } = await grabbedOrder(page, sandbox, '13800000001');
+    await page.goto(`/#/pages/order/order-detail-delivery?id=${id}`);
+    const go = page.getByRole('button', { name: '导航到取单点' });
+    await atRest(go);
+    await go.tap();
+    const view = page.getByRole('dialog', { name: '骑行导航' });
+    await expect(view).toBeVisible();
+    await mapAtRest(view);
+    await expect(view.locator('.leaflet-overlay-pane path').first()).toBeVisible();
+    await expect(view.locator('.gm-navi__pin--end')).toBeVisible();
+    // The panel with what is left stays above the map.
+    await atRest(view.locator('.gm-navi__remaining'));
+    await expect(view.locator('path.leaflet-interactive[fill="#2f7cf6"], .leaflet-overlay-pane path[fill="#2f7cf6"]')).toHaveCount(1);
+    await pageAtRest(page);
+    await snap(page, 'navigation-view');
+    await view.getByRole('button', { name: '退出导航' }).tap();
+    await expect(view).toHaveCount(0);
   });
 });

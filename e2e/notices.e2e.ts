@@ -76,3 +76,22 @@ test.describe('notification centre', () => {
     await expect(row.getByTestId('unread-dot')).toHaveCount(0);
   });
 });
+
+test.describe('console', () => {
+  test('its section publishes a notification to one rider, who alone sees it', async ({ page, sandbox }) => {
+    await page.goto('/console');
+    await page.locator('#pub-title').fill('只发给你的通知');
+    await page.locator('#pub-category').selectOption('announcement');
+    await page.locator('#pub-phone').fill(RIDER);
+    await page.locator('#pub-send').click();
+    await expect(page.locator('#status')).toContainText('已发布通知');
+
+    await signedIn(page, sandbox, RIDER);
+    await page.goto('/#/pages/notifications/notifications');
+    const row = page.locator(CENTRE).getByTestId('notification-row').filter({ hasText: '只发给你的通知' });
+    await expect(row).toBeVisible();
+    await page.locator(CENTRE).getByRole('button', { name: '活动' }).tap();
+    await expect(page.locator(CENTRE).getByRole('button', { name: '活动' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(row).toHaveCount(0);
+  });
+});

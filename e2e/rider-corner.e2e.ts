@@ -125,3 +125,36 @@ test.describe('settings centre', () => {
     expect((await sandbox.get<{ cancelled: boolean }>('riders/13800000005')).cancelled).toBe(true);
   });
 });
+
+test.describe('station', () => {
+  test('the station centre names the station and copies the station master’s number', async ({ page, sandbox }) => {
+    await openHall(page, sandbox);
+    await page.locator(HALL).getByRole('button', { name: '我的' }).tap();
+    await page.locator(HOME).locator('[data-entry="station"]').tap();
+    const station = page.locator('[data-page="pages/station/station-center/station-center"]');
+    await expect(station.getByText('站点名称：哈尔滨道里站')).toBeVisible();
+    await expect(station.locator('[data-contact]')).toHaveText('0451-84601234');
+    await snap(page, 'station-center');
+    await station.getByRole('button', { name: '复制' }).tap();
+    await toastCame(page, '电话号码已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0451-84601234');
+    for (const button of await station.getByRole('button').all()) {
+      expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  test('the ranking lists the station’s riders of the day with medals, then numbers', async ({ page, sandbox }) => {
+    await openHall(page, sandbox, '13800000006');
+    await page.goto('/#/pages/station/ranking/ranking');
+    const ranking = page.locator('[data-page="pages/station/ranking/ranking"]');
+    await expect(ranking.getByText('按今日完成单量排序，仅展示前 10 名')).toBeVisible();
+    const rows = ranking.locator('tbody tr');
+    await expect(rows.first()).toContainText('🥇');
+    await expect(rows.first()).toContainText('赵磊');
+    await expect(rows.first()).toContainText('138****0021');
+    await expect(rows.nth(3).locator('td').first()).toHaveText('4');
+    await expect(rows.first().locator('td').nth(3)).toHaveText(/^¥\d+\.\d{2}$/);
+    await expect(rows.first().locator('td').nth(4)).toHaveText('80%');
+    await snap(page, 'ranking');
+  });
+});

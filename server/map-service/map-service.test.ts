@@ -2,6 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InputTipsReply, RegeoReply, RidingPath, RidingReply } from '../../contract/map';
 import { testSandbox } from '../test-support';
 import type { TestSandbox } from '../test-support';
+import {
+  AVENUE_M,
+  METRES_PER_DEG_LAT,
+  METRES_PER_DEG_LNG,
+  STREETS_PER_BLOCK,
+  avenueX,
+  inWater,
+  isArterial,
+  lineX,
+  northBank,
+  southBank,
+} from './city';
 import { metresBetween } from './points';
 
 let sb: TestSandbox;
@@ -28,7 +40,12 @@ const pointsOf = (path: RidingPath) =>
   path.steps.flatMap((s) => s.polyline.split(';')).map((pair) => pair.split(',').map(Number) as [number, number]);
 
 describe('riding directions', () => {
-  it('answers a grid route with a plausible road distance and riding time', async () => {
+  const toXy = ([lng, lat]: [number, number]): [number, number] => [
+    (lng - CENTRE.lng) * METRES_PER_DEG_LNG,
+    (lat - CENTRE.lat) * METRES_PER_DEG_LAT,
+  ];
+
+  it('follows the streets with a plausible road distance and riding time, the steps joined end to end', async () => {
     const a = from(0, 0);
     const b = from(1200, -900);
     const { status, body } = await riding(text(a), text(b));
@@ -36,42 +53,76 @@ describe('riding directions', () => {
     expect(body.errcode).toBe(0);
     const first = body.data!.paths[0]!;
     const straight = metresBetween(a, b);
-    // roads are longer than the straight line, but not absurdly so; a bicycle in town does 12 to 18 km/h
-    expect(first.distance / straight).toBeGreaterThan(1.2);
-    expect(first.distance / straight).toBeLessThan(1.5);
+    // Streets are longer than the straight line, but not absurdly so; a bicycle in town does 12 to 18 km/h.
+    expect(first.distance / straight).toBeGreaterThan(1.05);
+    expect(first.distance / straight).toBeLessThan(1.7);
     const kmh = first.distance / 1000 / (first.duration / 3600);
     expect(kmh).toBeGreaterThan(12);
     expect(kmh).toBeLessThan(18);
-    // the steps add up to the path and run from origin to destination without a gap
     expect(first.steps.reduce((sum, s) => sum + s.distance, 0)).toBe(first.distance);
     expect(first.steps.reduce((sum, s) => sum + s.duration, 0)).toBe(first.duration);
     const points = pointsOf(first);
     expect(points[0]![0]).toBeCloseTo(a.lng, 5);
     expect(points.at(-1)![1]).toBeCloseTo(b.lat, 5);
-    for (let i = 1; i < points.length - 1; i += 2) expect(points[i]).toEqual(points[i + 1]);
+    for (let i = 1; i < first.steps.length; i++) {
+      expect(first.steps[i]!.polyline.split(';')[0]).toBe(first.steps[i - 1]!.polyline.split(';').at(-1));
+    }
+    // Between the ends every corner is a crossing of two streets of the base map.
+    for (const point of points.slice(1, -1)) {
+      const [x, y] = toXy(point);
+      const k = Math.round(x / (AVENUE_M / STREETS_PER_BLOCK));
+      const ns = lineX(Math.floor(k / STREETS_PER_BLOCK), k - Math.floor(k / STREETS_PER_BLOCK) * STREETS_PER_BLOCK, y);
+      expect(Math.abs(ns - x)).toBeLessThan(2);
+    }
+  });
+
+  it('between the two banks crosses the river on a bridge: an arterial avenue, never through the water elsewhere', async () => {
+    // South of the river near the centre, and on the north bank east of the scenic area.
+    const a = from(300, 200);
+    const b = from(1500, 3800);
+    const south = toXy([a.lng, a.lat]);
+    const north = toXy([b.lng, b.lat]);
+    expect(inWater(south[0], south[1])).toBe(false);
+    expect(inWater(north[0], north[1])).toBe(false);
+    expect(south[1]).toBeLessThan(southBank(south[0]));
+    expect(north[1]).toBeGreaterThan(northBank(north[0]));
+    const { body } = await riding(text(a), text(b));
+    for (const path of body.data!.paths) {
+      const points = pointsOf(path).map(toXy);
+      let crossings = 0;
+      for (let n = 1; n < points.length; n++) {
+        const [p, q] = [points[n - 1]!, points[n]!];
+        const middle: [number, number] = [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2];
+        if (!inWater(middle[0], middle[1])) continue;
+        crossings += 1;
+        // A stretch over water runs north-south along an arterial avenue.
+        const i = Math.round(middle[0] / AVENUE_M);
+        expect(isArterial(i)).toBe(true);
+        expect(Math.abs(avenueX(i, middle[1]) - middle[0])).toBeLessThan(5);
+      }
+      expect(crossings).toBeGreaterThan(0);
+    }
   });
 
   it.each([
-    ['mostly east, then south', from(0, 0), from(1200, -900), ['向东', '右转，沿', '左转，沿'], 2],
-    ['mostly north, then west', from(0, 0), from(-300, 1600), ['向北', '左转，沿', '右转，沿'], 2],
-    ['straight west', from(0, 0), from(-800, 10), ['向西骑行'], 1],
-  ])('words the turns of a route %s', async (_name, a, b, words, pathCount) => {
+    ['mostly east, then south', from(0, 0), from(1200, -900)],
+    ['mostly north, then west', from(0, 0), from(-300, 1200)],
+    ['straight west', from(0, 0), from(-800, 10)],
+  ])('words the turns of a route %s', async (_name, a, b) => {
     const { body } = await riding(text(a), text(b));
     const paths = body.data!.paths;
-    expect(paths).toHaveLength(pathCount);
     const instructions = paths[0]!.steps.map((s) => s.instruction);
-    expect(instructions).toHaveLength(words.length);
-    words.forEach((word, i) => expect(instructions[i]).toContain(word));
+    expect(instructions[0]).toMatch(/^沿\S+向[东南西北]骑行\d+(米|(\.\d)?公里)/);
+    for (const instruction of instructions.slice(1)) expect(instruction).toMatch(/^(左转|右转|直行|掉头)，沿\S+向/);
     expect(instructions.at(-1)).toMatch(/到达目的地$/);
-    expect(instructions[0]).toMatch(/骑行\d+(米|(\.\d)?公里)/);
-    // an alternative, when there is one, is not shorter than the first path
-    if (paths[1]) expect(paths[1].distance).toBeGreaterThan(paths[0]!.distance);
+    // An alternative, when there is one, is not shorter than the first path.
+    if (paths[1]) expect(paths[1].distance).toBeGreaterThanOrEqual(paths[0]!.distance);
   });
 
   it('grows with the distance: a farther destination is never nearer nor quicker', async () => {
     const replies = [];
-    for (const metres of [0, 50, 400, 1500, 4000, 12_000]) {
-      replies.push((await riding(text(from(0, 0)), text(from(metres * 0.8, metres * 0.6)))).body);
+    for (const metres of [0, 50, 400, 1500, 4000, 12_000, 60_000]) {
+      replies.push((await riding(text(from(0, 0)), text(from(metres * 0.8, metres * -0.6)))).body);
     }
     const firsts = replies.map((r) => r.data!.paths[0]!);
     for (let i = 1; i < firsts.length; i++) {

@@ -1,11 +1,13 @@
 /**
- * Riding directions from the sandbox's own geometry: the city is taken as a grid of streets, so a
- * route rides along one axis, turns, and rides along the other. The first path turns twice (half
- * the long way, the short way, the other half); the alternative turns once and is a little longer.
+ * Riding directions from the sandbox's own geometry. Inside the city a route is a shortest path over
+ * the streets its base map draws, crossing the river on the bridges (`streets.ts`). Outside it, or
+ * for rides too long for that graph, the city is taken as a ruled grid: a route rides along one
+ * axis, turns, and rides along the other.
  */
 import type { RidingPath, RidingReply, RidingStep } from '../../contract/map';
 import { metresBetween, offsetMetres, parsePoint, pointText } from './points';
 import type { LngLat, PointParse } from './points';
+import { streetRoutes, type Run } from './streets';
 
 export const RIDING = {
   /** Road metres per straight-line metre on the first path, and on the alternative. */
@@ -135,6 +137,29 @@ export function ridingPath(points: LngLat[], straightM: number, factor: number):
   return { distance, duration, steps };
 }
 
+/** A path along street runs: one step per street, turning where the street changes. */
+export function streetPath(runs: Run[]): RidingPath {
+  const lengths = runs.map((run) =>
+    Math.round(run.points.slice(1).reduce((sum, p, n) => sum + metresBetween(run.points[n]!, p), 0)),
+  );
+  const distance = lengths.reduce((a, b) => a + b, 0);
+  let before: Heading | null = null;
+  const steps = runs.map((run, i): RidingStep => {
+    const heading = headingOf(run.points[0]!, run.points.at(-1)!);
+    const ride = `沿${run.road}向${HEADING_TEXT[heading]}骑行${distanceText(lengths[i]!)}`;
+    const turn = before === null ? '' : `${turnText(before, heading)}，`;
+    before = heading;
+    return {
+      instruction: turn + ride + (i === runs.length - 1 ? '，到达目的地' : ''),
+      road: run.road,
+      distance: lengths[i]!,
+      duration: Math.round(lengths[i]! / RIDING.speedMps),
+      polyline: run.points.map(pointText).join(';'),
+    };
+  });
+  return { distance, duration: steps.reduce((sum, step) => sum + step.duration, 0), steps };
+}
+
 type PointFault = Extract<PointParse, { ok: false }>['reason'];
 
 const POINT_ERRORS: Record<PointFault, string> = {
@@ -146,6 +171,13 @@ const POINT_ERRORS: Record<PointFault, string> = {
 function refusal(name: string, reason: PointFault): RidingReply {
   const errcode = reason === 'out-of-range' ? RIDING_ERRORS.outOfRange : RIDING_ERRORS.invalidParams;
   return { errcode, errmsg: `INVALID_PARAMS: ${name} ${POINT_ERRORS[reason]}` };
+}
+
+function gridPaths(from: LngLat, to: LngLat, straight: number): RidingPath[] {
+  const paths = [ridingPath(corners(from, to, true), straight, RIDING.roadFactor)];
+  const alternative = corners(from, to, false);
+  if (alternative.length > 2) paths.push(ridingPath(alternative, straight, RIDING.alternativeFactor));
+  return paths;
 }
 
 /** The answer to a riding query; refusals carry a non-zero `errcode`, as the service answers them. */
@@ -161,9 +193,8 @@ export function ridingReply(origin: unknown, destination: unknown): RidingReply 
       errmsg: `OVER_DIRECTION_RANGE: 起终点距离超过${RIDING.maxStraightM / 1000}公里`,
     };
   }
-  const paths = [ridingPath(corners(from.point, to.point, true), straight, RIDING.roadFactor)];
-  const alternative = corners(from.point, to.point, false);
-  if (alternative.length > 2) paths.push(ridingPath(alternative, straight, RIDING.alternativeFactor));
+  const streets = streetRoutes(from.point, to.point);
+  const paths = streets ? streets.map(streetPath) : gridPaths(from.point, to.point, straight);
   return {
     errcode: 0,
     errmsg: 'OK',

@@ -64,6 +64,7 @@ installPlatform({
         toMapCoordinates: c.toMapCoordinates,
         serviceBase: config.mapServiceBase,
         webKey: config.mapWebKey,
+        tileUrl: config.mapTileUrl,
       }),
     ),
   ),

@@ -22,8 +22,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/wallet/withdraw-account/withdraw-account',
   'pages/wallet/add-bank-card/add-bank-card',
   'pages/wallet/withdraw/withdraw-detail',
-  'pages/station/station-center/station-center',
-  'pages/station/ranking/ranking',
   'packages/pages/user_wallet/user_wallet',
 ];
 

@@ -14,6 +14,7 @@ import {
   ordersOfReply,
   pickupAddressText,
   routeDrawing,
+  stopShifts,
   routePointsOf,
   segmentCaptions,
   segmentOrders,
@@ -273,4 +274,21 @@ describe('the bottom sheet', () => {
     ['raised by more than half', 227, 0],
     ['at the top', 0, 0],
   ])('released %s, it snaps to %i', (_name, offset, snapped) => expect(snapOffset(offset, 456)).toBe(snapped));
+});
+
+describe('stop marks at one point', () => {
+  const at = (kind: 'pickup' | 'delivery', number: number, position: [number, number]) => ({ kind, number, position });
+  const SHOP: [number, number] = [126.6164, 45.7769];
+  it.each([
+    ['a stop alone stays put', [at('pickup', 1, SHOP)], [0]],
+    ['two pick-ups at one shop sit side by side', [at('pickup', 1, SHOP), at('pickup', 2, SHOP)], [-22, 22]],
+    [
+      'three at one point, and one elsewhere',
+      [at('pickup', 1, SHOP), at('delivery', 1, [126.64, 45.77]), at('pickup', 2, SHOP), at('pickup', 3, SHOP)],
+      [-44, 0, 0, 44],
+    ],
+    ['points a metre apart count as one', [at('pickup', 1, SHOP), at('pickup', 2, [SHOP[0] + 0.000001, SHOP[1]])], [-22, 22]],
+  ] as const)('%s', (_, stops, shifts) => {
+    expect(stopShifts(stops.map((s) => ({ ...s, position: [...s.position] as [number, number] })))).toEqual(shifts);
+  });
 });

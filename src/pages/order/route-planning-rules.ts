@@ -226,6 +226,24 @@ export interface RouteDrawing {
   stops: MapStop[];
 }
 
+/** Horizontal distance in pixels between the marks of stops at one point ("1取" beside "2取"). */
+export const STOP_SPREAD_PX = 44;
+
+/**
+ * The pixel shift of each stop's mark: stops at the same point (two orders of one shop) are spread
+ * side by side around it in path order, so that no mark hides another; a stop alone stays put.
+ */
+export function stopShifts(stops: readonly MapStop[]): number[] {
+  const key = ({ position: [lng, lat] }: MapStop) => `${lng.toFixed(5)},${lat.toFixed(5)}`;
+  const groups = new Map<string, number[]>();
+  stops.forEach((stop, n) => groups.set(key(stop), [...(groups.get(key(stop)) ?? []), n]));
+  const shifts = stops.map(() => 0);
+  for (const members of groups.values()) {
+    members.forEach((n, place) => (shifts[n] = (place - (members.length - 1) / 2) * STOP_SPREAD_PX));
+  }
+  return shifts;
+}
+
 const coordinate = (value: unknown): number | null => {
   if (value === undefined || value === null || value === '') return null;
   const n = Number(value);

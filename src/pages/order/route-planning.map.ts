@@ -1,7 +1,7 @@
 import type { AMapApi, AMapMap, Marker, Overlay } from '@/platform/map/types';
 import { createInterval, type ScreenInterval } from '@/utils/interval';
 import { createDelayedLibrary, type DelayedLibraryDeps } from './map-library';
-import { centerOf, routeDrawing, usableFix, type MapItem, type MapStop, type Position } from './route-planning-rules';
+import { centerOf, routeDrawing, stopShifts, usableFix, type MapItem, type MapStop, type Position } from './route-planning-rules';
 
 export interface RouteMapDeps extends DelayedLibraryDeps {
   /** The screen's own map element (a second screen up the stack must not draw into this one's). */
@@ -72,9 +72,16 @@ export function createRouteMap(deps: RouteMapDeps) {
     if (me) target.remove(me);
     me = null;
     const { path, stops } = routeDrawing(data);
+    const shifts = stopShifts(stops);
     drawn = stops.map(
-      (stop) =>
-        new lib.Marker({ position: stop.position, content: stopMarkerHtml(stop), anchor: 'center', zIndex: 120 }),
+      (stop, n) =>
+        new lib.Marker({
+          position: stop.position,
+          content: stopMarkerHtml(stop),
+          anchor: 'center',
+          offset: new lib.Pixel(shifts[n], 0),
+          zIndex: 120,
+        }),
     );
     if (path.length >= 2) drawn.unshift(new lib.Polyline({ path, ...PATH_STYLE }));
     if (!drawn.length) return;

@@ -11,6 +11,11 @@ export interface FakePhone extends PhoneFacility {
   /** Schemes no app takes: their `onFail` runs. */
   schemeFails: boolean;
   wakeLockSupported: boolean;
+  /** What the rider answers when asked for the call permission (default granted). */
+  callPermission: boolean;
+  permissionAsks: number;
+  /** When set, `dial` rejects with it, as a dialer that failed to open. */
+  dialFailure: Error | null;
 }
 
 const FAKE_ORIGIN = 'https://rider.test/';
@@ -24,7 +29,15 @@ export function createFakePhone(): FakePhone {
     browserBlocked: false,
     schemeFails: false,
     wakeLockSupported: true,
+    callPermission: true,
+    permissionAsks: 0,
+    dialFailure: null,
+    async requestCallPermission() {
+      phone.permissionAsks++;
+      return phone.callPermission;
+    },
     async dial(phoneNumber) {
+      if (phone.dialFailure) throw phone.dialFailure;
       const digits = dialableNumber(phoneNumber);
       if (!/\d/.test(digits)) throw new Error('dial:fail no number to dial');
       phone.dialled.push(digits);

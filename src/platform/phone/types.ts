@@ -2,6 +2,11 @@ export interface PhoneFacility {
   /** Opens the dialer with the number; rejects when the number has no digits. */
   dial(phoneNumber: string): Promise<void>;
   /**
+   * Asks for the Android runtime permission to place calls ("android.permission.CALL_PHONE");
+   * resolves whether it is granted. Where no such permission exists (the web, iOS) it is granted.
+   */
+  requestCallPermission(): Promise<boolean>;
+  /**
    * Opens an http(s) address in the phone's browser (a relative one against the app's own address).
    * Rejects when the address is of another kind or the browser refused to open it.
    */

@@ -35,6 +35,9 @@ export function createWebPhone(): PhoneFacility {
       clickLink(`tel:${digits}`);
     },
 
+    // a browser hands `tel:` to the dialer and asks nobody for a permission
+    requestCallPermission: async () => true,
+
     async openUrl(url) {
       const address = webAddress(url, document.baseURI);
       if (!address) throw new Error('openUrl:fail only web addresses are opened');

@@ -4,7 +4,15 @@ import { flushPromises } from '@vue/test-utils';
 import type { FakeAnswer } from '@/platform/http/fake';
 import type { FakePlatform } from '@/platform/fake';
 import { cached, freshPhone } from '@/test/phone';
-import { isWarning, REFRESH_DELAY_MS, timeLeftText, TICK_MS, useTransferCode } from './use-transfer-code';
+import {
+  isWarning,
+  REFRESH_DELAY_MS,
+  RETRY_CAP_S,
+  retryDelayS,
+  timeLeftText,
+  TICK_MS,
+  useTransferCode,
+} from './use-transfer-code';
 
 let phone: FakePlatform;
 
@@ -80,6 +88,50 @@ describe('the transfer code screen', () => {
     expect(screen.secondsLeft.value).toBe(300);
     expect(screen.refreshing.value).toBe(false);
     expect(phone.ui.toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: 1500 }]);
+  });
+
+  it.each([
+    [1, 2],
+    [2, 4],
+    [5, 32],
+    [6, RETRY_CAP_S],
+    [40, RETRY_CAP_S],
+  ])('after %i failed tries in a row the next waits %i s', (failures, seconds) => {
+    expect(retryDelayS(failures)).toBe(seconds);
+  });
+
+  it('an expired code on a failing server is tried again later and later, with one toast; a success ends the streak', async () => {
+    let up = true;
+    const at: number[] = [];
+    phone.http.on('/rider/generateTransferData', () => {
+      at.push(Date.now());
+      return up ? ok({ code: at.length === 1 ? '4821' : '0937' }) : { body: '<html>502</html>', statusCode: 502 };
+    });
+    const { screen } = await opened();
+    up = false;
+    await pass(300 * TICK_MS);
+    await pass(4 * 60 * TICK_MS);
+    const gaps = at.slice(2).map((t, i) => Math.round((t - at[i + 1]) / 1000));
+    // 2, 4, 8, 16, 32 s of waiting (each plus the ticks and the refresh mark of a try), then the cap.
+    expect(gaps.slice(0, 6)).toEqual([4, 6, 10, 18, 34, 62]);
+    expect(phone.ui.toasts.filter((t) => t.title === '刷新失败')).toHaveLength(1);
+    expect(screen.chars.value).toEqual(['4', '8', '2', '1']);
+
+    up = true;
+    await pass(62 * TICK_MS);
+    expect(screen.chars.value).toEqual(['0', '9', '3', '7']);
+    expect(screen.secondsLeft.value).toBeGreaterThan(300 - 62);
+    expect(phone.ui.lastToast()).toBe('刷新成功');
+  });
+
+  it('a press of "刷新" during a streak tries at once and says when it fails', async () => {
+    codes(ok({ code: '4821' }), { body: '', statusCode: 502 });
+    const { screen } = await opened();
+    await pass(301 * TICK_MS + REFRESH_DELAY_MS);
+    screen.refresh();
+    await pass(REFRESH_DELAY_MS);
+    expect(fetches()).toHaveLength(3);
+    expect(phone.ui.toasts.filter((t) => t.title === '刷新失败')).toHaveLength(2);
   });
 
   it('"刷新" pressed twice quickly fetches once; a press while the timer refreshes does nothing', async () => {

@@ -20,6 +20,12 @@ export function timeLeftText(seconds: number): string {
 
 export const isWarning = (seconds: number) => seconds < WARNING_BELOW_S;
 
+/** Longest wait between two automatic tries of a server that keeps failing. */
+export const RETRY_CAP_S = 60;
+
+/** Seconds before the next automatic try after `failures` failed ones in a row: 2, 4, 8, … up to the cap. */
+export const retryDelayS = (failures: number) => Math.min(RETRY_CAP_S, 2 ** Math.max(1, failures));
+
 export interface TransferCodeDeps {
   platform: Platform;
 }
@@ -33,6 +39,9 @@ export function useTransferCode({ platform }: TransferCodeDeps) {
   const timer = useInterval();
   let pause: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
+  /** Failed tries in a row, and the seconds still to wait before the next automatic one. */
+  let failures = 0;
+  let retryIn = 0;
 
   /** Answers whether a code came; a failed fetch keeps the code on screen. */
   async function fetchCode(): Promise<boolean> {
@@ -47,7 +56,8 @@ export function useTransferCode({ platform }: TransferCodeDeps) {
     }
   }
 
-  function refresh() {
+  /** "刷新" (the rider's press) or, with `automatic`, the timer's try once the code has expired. */
+  function refresh(options: { automatic?: boolean } = {}) {
     if (refreshing.value || closed) return;
     refreshing.value = true;
     pause = setTimeout(() => {
@@ -55,8 +65,16 @@ export function useTransferCode({ platform }: TransferCodeDeps) {
       void fetchCode().then((fresh) => {
         if (closed) return;
         refreshing.value = false;
-        // An old code is not given a new period, nor called refreshed: at 0 the next tick tries again.
-        if (!fresh) return ui.showToast({ title: REFRESH_FAILED, icon: 'none' });
+        if (!fresh) {
+          // An old code is not given a new period, nor called refreshed. The timer tries again later
+          // and later; a failing server hears one try at a time, the rider one toast per streak.
+          failures += 1;
+          retryIn = retryDelayS(failures);
+          if (failures === 1 || !options.automatic) ui.showToast({ title: REFRESH_FAILED, icon: 'none' });
+          return;
+        }
+        failures = 0;
+        retryIn = 0;
         secondsLeft.value = TRANSFER_CODE_PERIOD_S;
         ui.showToast({ ...REFRESHED_TOAST });
       });
@@ -65,7 +83,8 @@ export function useTransferCode({ platform }: TransferCodeDeps) {
 
   function tick() {
     if (secondsLeft.value > 0) secondsLeft.value -= 1;
-    else refresh();
+    else if (retryIn > 0) retryIn -= 1;
+    else refresh({ automatic: true });
   }
 
   function onLoad() {

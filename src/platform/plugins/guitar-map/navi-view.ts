@@ -10,6 +10,8 @@ export interface NaviRequest {
   route: RideRoute | null;
   /** The phone's position now, in map coordinates, or null when it cannot be had. */
   locate: () => Promise<MapPoint | null>;
+  /** Base map tiles ("{z}/{x}/{y}" template); "" leaves the plain background. */
+  tileUrl?: string;
 }
 
 export interface NaviView {
@@ -37,10 +39,11 @@ const CSS = `
 .gm-navi__remaining{font-size:26px;font-weight:600;letter-spacing:.5px}
 .gm-navi__time{font-size:16px;opacity:.85}
 .gm-navi__hint{margin-top:6px;font-size:14px;line-height:1.4;opacity:.9}
-.gm-navi__map{flex:1;margin-top:-64px}
+.gm-navi__map{flex:1;margin-top:-64px;position:relative;z-index:0}
 .gm-navi__map.leaflet-container{background-color:#eef1f4;
   background-image:linear-gradient(#e2e6eb 1px,transparent 1px),linear-gradient(90deg,#e2e6eb 1px,transparent 1px);
   background-size:48px 48px}
+.gm-navi__map--tiles.leaflet-container{background-color:#f4f1ea;background-image:none}
 .gm-navi__bar{padding:10px 16px calc(env(safe-area-inset-bottom,0px) + 12px);background:#fff;
   box-shadow:0 -2px 10px rgba(16,28,40,.08);z-index:2}
 .gm-navi__exit{width:100%;height:46px;border:0;border-radius:23px;background:#f45a29;color:#fff;font-size:17px;
@@ -103,7 +106,12 @@ export function openNaviView(request: NaviRequest): NaviView {
   root.append(panel, mapBox, bar);
   document.body.appendChild(root);
 
-  const map = L.map(mapBox, { zoomControl: false, attributionControl: false, zoomSnap: 0.25 });
+  // Whole zoom levels: tiles scaled to a fraction show hairline seams between them.
+  const map = L.map(mapBox, { zoomControl: false, attributionControl: false, zoomSnap: 1, maxZoom: 19 });
+  if (request.tileUrl) {
+    mapBox.classList.add('gm-navi__map--tiles');
+    L.tileLayer(request.tileUrl, { minZoom: 3, maxZoom: 19, keepBuffer: 3, className: 'gm-navi__tiles' }).addTo(map);
+  }
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
   const line = route && route.points.length >= 2 ? route.points : [];

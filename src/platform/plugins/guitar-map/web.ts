@@ -24,6 +24,8 @@ export interface WebGuitarMapOptions {
   serviceBase: string;
   /** Key of the map web services; "" sends none (the sandbox needs none). */
   webKey: string;
+  /** Base map tiles of the navigation view ("{z}/{x}/{y}" template), the same as the other maps'; "" draws none. */
+  tileUrl?: string;
   /** Shows the navigation view; by default the Leaflet one, loaded on first use. */
   openView?: (request: NaviRequest) => void;
 }
@@ -100,7 +102,13 @@ export function createWebGuitarMap(options: WebGuitarMapOptions): GuitarMapPlugi
       void (async () => {
         const known = lastPlan && samePoint(lastPlan.destination, end) ? lastPlan : await plan(end);
         const route = known ? (known.routes[routeId] ?? known.routes[0]) : null;
-        openView({ end, start: known?.origin ?? (await currentPoint()), route, locate: currentPoint });
+        openView({
+          end,
+          start: known?.origin ?? (await currentPoint()),
+          route,
+          locate: currentPoint,
+          tileUrl: options.tileUrl ?? '',
+        });
       })();
     },
   };
