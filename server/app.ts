@@ -37,8 +37,8 @@ export interface BuildOptions {
   seed?: number;
   /** Built app served at "/" (default <repo>/dist when it has an index.html). */
   staticDir?: string;
-  /** Fastify's logger at level info (default false). */
-  logger?: boolean;
+  /** Fastify's logger at level info (default false); with a `stream`, written there instead of stdout. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Mount the tester console and its endpoints (default true). */
   console?: boolean;
   /** Password of the demo riders (default SANDBOX_DEMO_PASSWORD or the built-in demo password). */
@@ -77,7 +77,9 @@ function hasBuild(dir: string): boolean {
 /** The sandbox as a Fastify app: await `app.ready()`, then `app.inject(...)` or `app.listen(...)`. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger
+      ? { level: 'info', ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      : false,
     // our own one-line request log below replaces Fastify's two JSON lines per request
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { allowUnionTypes: true } },

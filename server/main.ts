@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app';
 import { isLoopback, newConsoleToken } from './console/door';
 import { DEMO_RIDERS } from './db/seed';
+import { textLogStream } from './log-text';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -13,7 +14,8 @@ const consoleToken = process.env.SANDBOX_CONSOLE_TOKEN || (publicBind ? newConso
 
 const app = await buildApp({
   db: dbPath === ':memory:' ? dbPath : resolve(dbPath),
-  logger: true,
+  // Lines a person can read at a terminal; SANDBOX_LOG=json keeps pino's JSON for machines.
+  logger: process.env.SANDBOX_LOG === 'json' ? true : { stream: textLogStream(process.stdout) },
   console: consoleOn,
   consoleToken,
   seed: process.env.SANDBOX_SEED ? Number(process.env.SANDBOX_SEED) : undefined,

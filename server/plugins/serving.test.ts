@@ -141,6 +141,7 @@ describe('security headers', () => {
   it.each([
     ['an outside page of the web page screen', '/sandbox/web/help'],
     ['the payment page of the payment overlay', '/sandbox/pay?token=none&mode=app'],
+    ['the face-signing page of a bank card', '/sandbox/face-sign?token=none'],
   ])('lets only the app frame %s', async (_case, url) => {
     const response = await get(url);
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');

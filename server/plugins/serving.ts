@@ -102,9 +102,10 @@ export function sandboxPageCsp(html: string, framedBy: "'none'" | "'self'" = "'n
 
 /**
  * Pages that must be framed, by this origin only: the sandbox's outside web pages (the app's web page
- * screen) and the payment page (the web payment plugin's overlay).
+ * screen), the payment page (the web payment plugin's overlay) and the face-signing page (the web page
+ * screen of the withdrawal accounts).
  */
-const FRAMED_BY_APP = /^\/sandbox\/(web\/|pay(\/|\?|$))/;
+const FRAMED_BY_APP = /^\/sandbox\/(web\/|pay(\/|\?|$)|face-sign(\?|$))/;
 const FRAMED_PAGE_CSP = sandboxPageCsp('', "'self'");
 
 /** Sends one of the sandbox's own pages with its policy. */

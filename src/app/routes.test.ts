@@ -14,14 +14,8 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/user_data/user_data',
   'pages/bind_mobile/bind_mobile',
   'pages/avatar-cropper/avatar-cropper',
-  'pages/wallet/user_wallet',
   'pages/referral/referral-code/referral-code',
-  'pages/wallet/account-detail/account-detail',
-  'pages/wallet/withdraw/withdraw',
   'pages/wallet/deposit/deposit',
-  'pages/wallet/withdraw-account/withdraw-account',
-  'pages/wallet/add-bank-card/add-bank-card',
-  'pages/wallet/withdraw/withdraw-detail',
   'packages/pages/user_wallet/user_wallet',
 ];
 

@@ -137,6 +137,14 @@ describe('submitting', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it("tells a refusal in the server's words", async () => {
+    const { form } = screen({ reportAccident: vi.fn().mockRejectedValueOnce('照片无效，请重新上传') });
+    filled(form);
+    await form.submit();
+    expect(phone.ui.lastToast()).toBe('照片无效，请重新上传');
+    expect(form.photos.value).toEqual(['/u/a.jpg']);
+  });
+
   it('keeps the form after a failure and may send again', async () => {
     const { form, api } = screen({ reportAccident: vi.fn().mockRejectedValueOnce({ errMsg: 'request:fail' }) });
     filled(form);

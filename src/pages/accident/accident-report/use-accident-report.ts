@@ -4,7 +4,6 @@ import { ResultCode } from '@contract/codes';
 import { getAccidentTypes, reportAccident, uploadAccidentImage } from '@/api/accident';
 import type { Platform } from '@/platform';
 import { isMediaCancelled } from '@/platform/media/types';
-import { failureMessage } from '@/pages/order/report-steps';
 import {
   ACCIDENT_TEXTS,
   clipDescription,
@@ -153,7 +152,9 @@ export function useAccidentReport({
       );
     } catch (failure) {
       ui.hideLoading();
-      ui.showToast({ title: failureMessage(failure, ACCIDENT_TEXTS.submitFailed), icon: 'none' });
+      // a refusal carries the server's words; a failed transfer carries none
+      const refusal = typeof failure === 'string' && failure.trim() !== '' ? failure : ACCIDENT_TEXTS.submitFailed;
+      ui.showToast({ title: refusal, icon: 'none' });
       submitting.value = false;
       return;
     }
