@@ -85,6 +85,8 @@ test.describe('console', () => {
     await page.locator('#pub-phone').fill(RIDER);
     await page.locator('#pub-send').click();
     await expect(page.locator('#status')).toContainText('已发布通知');
+    await page.locator('#pub-send').scrollIntoViewIfNeeded();
+    await snap(page, 'console-publications');
 
     await signedIn(page, sandbox, RIDER);
     await page.goto('/#/pages/notifications/notifications');

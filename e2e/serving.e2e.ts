@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { sandboxClient } from '../server/client';
 import { startSandbox } from '../server/start';
 import { expect, signedIn, snap, test } from './fixtures';
 
@@ -85,6 +86,21 @@ test.describe('the console behind its token', () => {
       page.once('dialog', (dialog) => void dialog.accept());
       await page.locator('#reset').click();
       await expect(page.locator('#status')).toHaveText('已重置为初始数据');
+
+      // the sign-in limits: a wrong password shows up, and clearing it empties the table
+      const client = sandboxClient(running.url, { consoleToken: token });
+      const { uuid } = await client.api<{ uuid: string }>('/auth/code');
+      const { text } = await client.console<{ text: string }>('GET', `captcha/${uuid}`);
+      await client.api('/auth/login', {
+        method: 'POST',
+        body: JSON.stringify({ username: '13800000001', password: 'wrong-guess', code: text, uuid }),
+      });
+      await page.locator('#limits-read').click();
+      await expect(page.locator('#limits tr')).toHaveCount(2); // the account and the address
+      await page.locator('#limits-section').scrollIntoViewIfNeeded();
+      await snap(page, 'console-limits');
+      await page.locator('#limits-clear-all').click();
+      await expect(page.locator('#status')).toHaveText('限制 0 项');
       await snap(page, 'console-behind-token');
     } finally {
       await running.close();

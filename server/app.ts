@@ -23,6 +23,7 @@ import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
 import { limitsWith } from './services/limits';
 import type { Limits } from './services/limits';
+import { Throttle } from './services/throttle';
 import { World } from './sim/world';
 import './types';
 
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('sandbox', sandbox);
   app.decorate('limits', limitsWith(options.limits));
+  app.decorate('throttle', new Throttle(app.limits));
   app.decorate('publicOrigin', publicOrigin(app, options.publicOrigin ?? process.env.SANDBOX_PUBLIC_ORIGIN));
   const world = new World(sandbox);
   app.decorate('world', world);

@@ -1,6 +1,7 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Sandbox } from './sandbox';
 import type { Limits } from './services/limits';
+import type { Throttle } from './services/throttle';
 import type { RiderRow } from './services/riders';
 import type { SessionRow } from './services/sessions';
 import type { World } from './sim/world';
@@ -16,6 +17,8 @@ declare module 'fastify' {
     publicOrigin: () => string;
     /** The abuse limits in force (`services/limits.ts`). */
     limits: Limits;
+    /** Sign-in abuse counters (`services/throttle.ts`). */
+    throttle: Throttle;
   }
   interface FastifyRequest {
     /** Tenant of an API request, checked by the tenant hook. */

@@ -4,6 +4,7 @@ import { plainErrors } from '../plugins/errors';
 import { sandboxPageCsp, sendSandboxPage } from '../plugins/serving';
 import accidents from './accidents';
 import { consoleDoor } from './door';
+import limits from './limits';
 import type { ConsoleDoorOptions } from './door';
 import accounts from './accounts';
 import activities from './activities';
@@ -64,5 +65,6 @@ export default async function sandboxConsole(app: FastifyInstance, options: Cons
   await app.register(profile, { prefix: '/console/api' });
   await app.register(autoGrab, { prefix: '/console/api' });
   await app.register(riderCorner, { prefix: '/console/api' });
+  await app.register(limits, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }

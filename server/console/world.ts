@@ -12,6 +12,7 @@ export default async function world(app: FastifyInstance): Promise<void> {
 
   app.post('/reset', async (request) => {
     sandbox.reset();
+    app.throttle.clear();
     // the rows are gone; so go the pictures they named
     const removed = uploadStore(sandbox).prune(storedNames(sandbox.db));
     request.log.info({ removedUploads: removed }, 'sandbox reset to the seed');

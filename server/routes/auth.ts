@@ -19,9 +19,19 @@ import { setDuty } from '../services/rider-day';
 import { hashPassword, verifyPassword } from '../services/secrets';
 import { findSession, openSession, revokeRiderSessions, revokeSession } from '../services/sessions';
 import { consumeSmsCode } from '../services/sms';
+import { waitText } from '../services/throttle';
 import { CLIENT_FIELDS, object, text, textOrNumber } from './schema';
 
 const PASSWORD = text(256);
+
+/** What a rider reads when a limit holds them back: always when to try again. */
+export const LOGIN_LIMIT_TEXTS = {
+  wrongWait: (ms: number) => `账号或密码错误，请${waitText(ms)}后再试`,
+  wait: (ms: number) => `密码错误次数过多，请${waitText(ms)}后再试`,
+  lockedNow: (ms: number) => `密码错误次数过多，账号已锁定，请${waitText(ms)}后再试`,
+  locked: (ms: number) => `账号已锁定，请${waitText(ms)}后再试`,
+  address: (ms: number) => `登录尝试过于频繁，请${waitText(ms)}后再试`,
+} as const;
 
 function checkPhone(phone: string | undefined): string {
   const trimmed = (phone ?? '').trim();
@@ -83,12 +93,36 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body;
+      const { throttle } = app;
+      // keyed by the name tried, so an unknown number is throttled like a known one
+      const account = `${request.tenantId}:${(body.username ?? '').trim()}`;
+      const addressWait = throttle.addressWait('login', request.ip, now());
+      if (addressWait > 0) fail(LOGIN_LIMIT_TEXTS.address(addressWait));
+      const accountWait = throttle.accountWait(account, now());
+      if (accountWait > 0) {
+        fail(
+          throttle.isLocked(account, now())
+            ? LOGIN_LIMIT_TEXTS.locked(accountWait)
+            : LOGIN_LIMIT_TEXTS.wait(accountWait),
+        );
+      }
       const verdict = checkCaptcha(db, body.uuid, body.code ?? '', now());
       if (verdict === 'expired') fail('验证码已失效');
       if (verdict === 'wrong') fail('验证码错误');
       const rider = findRiderByLogin(db, request.tenantId, (body.username ?? '').trim());
       const matches = await verifyPassword(body.password ?? '', rider?.password_hash ?? null);
-      if (!rider || !matches) fail('账号或密码错误');
+      if (!rider || !matches) {
+        throttle.addressUsed('login', request.ip, now());
+        const { waitMs, locked } = throttle.accountFailed(account, now());
+        fail(
+          locked
+            ? LOGIN_LIMIT_TEXTS.lockedNow(waitMs)
+            : waitMs > 0
+              ? LOGIN_LIMIT_TEXTS.wrongWait(waitMs)
+              : '账号或密码错误',
+        );
+      }
+      throttle.accountSucceeded(account);
       refuseCancelled(rider);
       return signIn(request, rider, body);
     },

@@ -7,6 +7,7 @@ import { fail, ok } from '../plugins/envelope';
 import { findRiderByPhone, PHONE_PATTERN } from '../services/riders';
 import { PURPOSE_NAMES, sendSmsCode, SMS_LIFETIME_MS } from '../services/sms';
 import type { SmsPurpose } from '../services/sms';
+import { waitText } from '../services/throttle';
 import { pictureMultipart, receivePicture, UPLOAD_REFUSALS } from './picture-upload';
 import { object, text, textOrNumber } from './schema';
 import { smsPurposeOf } from './profile';
@@ -22,11 +23,26 @@ const smsSchema = { querystring: object({ phonenumber: text(32), mobile: text(32
 
 export { UPLOAD_REFUSALS };
 
+export const SMS_LIMIT_TEXTS = {
+  sms: (ms: number) => `验证码发送过于频繁，请${waitText(ms)}后再试`,
+  retrieve: (ms: number) => `请求过于频繁，请${waitText(ms)}后再试`,
+} as const;
+
 export default async function resourceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
   await pictureMultipart(app);
 
-  function send(tenantId: string, query: SmsQuery, purpose: SmsPurpose, log: FastifyInstance['log']) {
+  function send(tenantId: string, query: SmsQuery, purpose: SmsPurpose, log: FastifyInstance['log'], address: string) {
+    const { throttle } = app;
+    const at = app.sandbox.now();
+    // the lookup answers whether a number is registered: so many per address, whatever the answer
+    if (purpose === 'retrieve') {
+      const wait = throttle.addressWait('retrieve', address, at);
+      if (wait > 0) fail(SMS_LIMIT_TEXTS.retrieve(wait));
+      throttle.addressUsed('retrieve', address, at);
+    }
+    const smsWait = throttle.addressWait('sms', address, at);
+    if (smsWait > 0) fail(SMS_LIMIT_TEXTS.sms(smsWait));
     const phone = (query.phonenumber ?? query.mobile ?? '').trim();
     if (phone === '') fail('请输入手机号');
     if (!PHONE_PATTERN.test(phone)) fail('手机号格式错误');
@@ -40,6 +56,7 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
     }
     const result = sendSmsCode(db, tenantId, phone, purpose, app.sandbox.now());
     if (!result.sent) fail('验证码发送过于频繁，请稍后再试');
+    throttle.addressUsed('sms', address, at);
     // No SMS gateway here: the sandbox's own log (and the console) is where the code arrives.
     log.info(
       `[短信] ${phone} 的${PURPOSE_NAMES[purpose]}验证码：${result.code}（${SMS_LIFETIME_MS / 60000}分钟内有效）`,
@@ -48,11 +65,11 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
   }
 
   app.get<{ Querystring: SmsQuery }>(AUTH_PATHS.smsCodeLogin, { schema: smsSchema }, async (request) =>
-    send(request.tenantId, request.query, smsPurposeOf(request.query.scene), request.log),
+    send(request.tenantId, request.query, smsPurposeOf(request.query.scene), request.log, request.ip),
   );
 
   app.get<{ Querystring: SmsQuery }>(AUTH_PATHS.smsCodeRetrieve, { schema: smsSchema }, async (request) =>
-    send(request.tenantId, request.query, 'retrieve', request.log),
+    send(request.tenantId, request.query, 'retrieve', request.log, request.ip),
   );
 
   app.post(UPLOAD_PATH, { preHandler: app.needsRider }, async (request) => {
