@@ -35,6 +35,7 @@ async function expectTouchTarget(locator: ReturnType<Page['locator']>) {
 test('a credited rider binds a card, signs it by face, withdraws everything, and the console refuses it', async ({
   page,
   sandbox,
+  browser,
 }) => {
   await sandbox.post(`riders/${RIDER}/wallet`, { creditYuan: '100.00' });
   await signedIn(page, sandbox, RIDER);
@@ -120,9 +121,21 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await expect(entries.nth(1)).toContainText('+100.00');
   await snap(page, 'wallet-ledger');
 
-  // the console refuses it: the money comes back with its own entry
+  // a tester refuses it in the console: the money comes back with its own entry
+  // the tester works at a desk
+  const tester = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  await tester.goto(`${sandbox.url}/console`);
+  await tester.locator('#wallet-phone').fill(RIDER);
+  await tester.locator('#wallet-read').click();
+  const row = tester.locator('#wallet-withdrawals tr').filter({ hasText: '处理中' });
+  await expect(row).toContainText('100.00');
+  await row.getByRole('button', { name: '退回' }).click();
+  await expect(tester.locator('#wallet-withdrawals tr').filter({ hasText: '已退回' })).toBeVisible();
+  await expect(tester.locator('#wallet-figures')).toContainText('可提现 ¥100.00');
+  await snap(tester, 'console-wallet');
+  await tester.close();
   const { withdrawals } = await sandbox.get<{ withdrawals: ConsoleWithdrawal[] }>(`withdrawals?phone=${RIDER}`);
-  await sandbox.post(`withdrawals/${withdrawals[0]!.id}`, { action: 'refuse' });
+  expect(withdrawals.map((w) => w.status)).toEqual(['failed']);
   await ledger.getByRole('button', { name: '返回' }).tap();
   await expect(ledger).toHaveCount(0);
   await expect(wallet.getByTestId('wallet-withdrawable')).toHaveText('¥100.00');

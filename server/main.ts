@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app';
 import { isLoopback, newConsoleToken } from './console/door';
+import { DatabaseProblem } from './db/health';
 import { DEMO_RIDERS } from './db/seed';
 import { textLogStream } from './log-text';
 
@@ -12,15 +13,23 @@ const consoleOn = process.env.SANDBOX_CONSOLE !== '0';
 const publicBind = !isLoopback(host);
 const consoleToken = process.env.SANDBOX_CONSOLE_TOKEN || (publicBind ? newConsoleToken() : undefined);
 
-const app = await buildApp({
-  db: dbPath === ':memory:' ? dbPath : resolve(dbPath),
-  // Lines a person can read at a terminal; SANDBOX_LOG=json keeps pino's JSON for machines.
-  logger: process.env.SANDBOX_LOG === 'json' ? true : { stream: textLogStream(process.stdout) },
-  console: consoleOn,
-  consoleToken,
-  seed: process.env.SANDBOX_SEED ? Number(process.env.SANDBOX_SEED) : undefined,
-  liveWorldMs: process.env.SANDBOX_WORLD === '0' ? false : 5000,
-});
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    db: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    // Lines a person can read at a terminal; SANDBOX_LOG=json keeps pino's JSON for machines.
+    logger: process.env.SANDBOX_LOG === 'json' ? true : { stream: textLogStream(process.stdout) },
+    console: consoleOn,
+    consoleToken,
+    seed: process.env.SANDBOX_SEED ? Number(process.env.SANDBOX_SEED) : undefined,
+    liveWorldMs: process.env.SANDBOX_WORLD === '0' ? false : 5000,
+  });
+} catch (error) {
+  // a damaged database: one line saying what, where and what to do, no stack trace
+  if (!(error instanceof DatabaseProblem)) throw error;
+  console.error(error.message);
+  process.exit(error.exitCode);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

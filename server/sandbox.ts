@@ -2,11 +2,33 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { checkNotNewer, checkPath, checkTables, openingProblem, quickCheck } from './db/health';
 import { dataTables, migrate } from './db/migrate';
 import { seed } from './db/seed';
 import { Clock } from './services/clock';
 import { SandboxEvents } from './services/events';
 import { SeededRandom } from './services/random';
+
+/**
+ * Opens (or makes) the database and checks it, so a damaged file is a `DatabaseProblem` at start-up,
+ * not a stack trace on the first request.
+ */
+function openDatabase(path: string): Database {
+  checkPath(path);
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  let db: Database | undefined;
+  try {
+    db = new BetterSqlite3(path);
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    quickCheck(db, path);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw openingProblem(error, path) ?? error;
+  }
+}
 
 export interface SandboxOptions {
   /** Database file, or ':memory:'. */
@@ -25,14 +47,17 @@ export class Sandbox {
   random: SeededRandom;
 
   constructor(private readonly options: SandboxOptions) {
-    if (options.db !== ':memory:') mkdirSync(dirname(options.db), { recursive: true });
-    this.db = new BetterSqlite3(options.db);
-    if (options.db !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
+    this.db = openDatabase(options.db);
     this.clock = new Clock(options.now);
     this.random = new SeededRandom(options.seed);
-    migrate(this.db);
+    try {
+      checkNotNewer(this.db, options.db);
+      migrate(this.db);
+      checkTables(this.db, options.db);
+    } catch (error) {
+      this.db.close();
+      throw openingProblem(error, options.db) ?? error;
+    }
     const seeded = this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenant').get()!.n > 0;
     if (!seeded) this.seedNow();
   }
