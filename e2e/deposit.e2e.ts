@@ -13,7 +13,7 @@ async function grabWithoutDeposit(page: Page, sandbox: Sandbox) {
   await page.goto('/');
   const card = page.locator(`${HALL} [data-tab="0"] .card`).first();
   await expect(card).toBeVisible();
-  await expect(page.locator('.van-toast')).toBeHidden();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await slideToEnd(page, card);
   const screen = page.locator(TOP_UP);
   await expect(screen.getByTestId('deposit-hint')).toHaveText('当前保证金金额为0，还需充值保证金300.00元。');
@@ -51,7 +51,7 @@ test.describe('guarantee deposit', () => {
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '已支付' }).tap();
     await expect(page.locator('.van-toast').filter({ hasText: '支付失败,请重新支付' })).toBeVisible();
-    await expect(page.locator('.van-toast')).toBeHidden();
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 
     const paymentPage = context.waitForEvent('page');
     await payWith(page, screen, '微信');
@@ -64,8 +64,37 @@ test.describe('guarantee deposit', () => {
 
     const card = page.locator(`${HALL} [data-tab="0"] .card`).first();
     await expect(card).toBeInViewport();
-    await expect(page.locator('.van-toast')).toBeHidden();
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     await slideToEnd(page, card);
     await expect(page.getByText('抢单成功')).toBeVisible();
+  });
+
+  test('paid by "支付宝" in the payment overlay; 保证金明细 lists the top-up', async ({ page, sandbox }) => {
+    const screen = await grabWithoutDeposit(page, sandbox);
+    await payWith(page, screen, '支付宝');
+    const overlay = page.getByTestId('payment-overlay');
+    const frame = page.frameLocator('[data-testid="payment-overlay"] iframe');
+    await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
+    await snap(page, 'deposit-payment-overlay');
+    await frame.getByRole('button', { name: '确认支付' }).tap();
+    await expect(overlay).toHaveCount(0);
+    await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible();
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+
+    await page.goto('/#/pages/wallet/deposit/deposit');
+    const deposit = page.locator('[data-page="pages/wallet/deposit/deposit"]');
+    await expect(deposit.getByTestId('deposit-amount')).toHaveText('¥300.00');
+    await snap(page, 'deposit');
+    await deposit.getByRole('button', { name: '保证金明细' }).tap();
+    const row = page.locator('[data-page="pages/wallet/deposit/deposit-detail"]').getByTestId('deposit-record');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('线上充值');
+    await expect(row).toContainText('+300');
+    await snap(page, 'deposit-records');
+    await row.tap();
+    const detail = page.locator('[data-page="pages/wallet/recharge/recharge-detail"]');
+    await expect(detail.getByTestId('topup-status')).toHaveText('充值成功');
+    await expect(detail).toContainText('支付宝支付');
+    await snap(page, 'recharge-detail');
   });
 });

@@ -139,3 +139,23 @@ test.describe('balance top-up', () => {
     await snap(page, 'recharge-records');
   });
 });
+
+test.describe('package wallet', () => {
+  test('shows the figures; " 去提现 > " without a signed card says so; " 去查看 > " opens the deposit', async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page, sandbox, RIDER);
+    await page.goto('/#/packages/pages/user_wallet/user_wallet');
+    const screen = page.locator('[data-page="packages/pages/user_wallet/user_wallet"]');
+    await expect(screen.getByTestId('pwallet-deposit')).toHaveText('¥300.00');
+    await expect(page.getByRole('heading', { name: '账户钱包' })).toBeVisible();
+    await snap(page, 'package-wallet');
+    await tapWhenSettled(screen.getByRole('button', { name: '去提现 >' }));
+    await toastSays(page, '暂不支持提现');
+    await tapWhenSettled(screen.getByRole('button', { name: '去查看 >' }));
+    await expect(page.locator('[data-page="pages/wallet/deposit/deposit"]').getByTestId('deposit-amount')).toHaveText(
+      '¥300.00',
+    );
+  });
+});

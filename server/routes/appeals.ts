@@ -6,7 +6,7 @@ import { fail, ok } from '../plugins/envelope';
 import { fenOfAmount } from '../services/money';
 import { appealsOf, fileAppeal } from '../services/appeals';
 import { isRidersUpload } from '../services/uploads';
-import { object, text } from './schema';
+import { object, pagingQuery, text } from './schema';
 
 export const APPEAL_REFUSALS = {
   noType: '请选择申诉类型',
@@ -31,11 +31,7 @@ export default async function appealRoutes(app: FastifyInstance): Promise<void> 
     {
       preHandler: app.needsRider,
       schema: {
-        querystring: object({
-          pageNum: { type: 'integer', minimum: 1, maximum: 10_000 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 50 },
-          status: { type: 'string', enum: [...APPEAL_STATUSES] },
-        }),
+        querystring: pagingQuery('pageNum', 'pageSize', { status: { type: 'string', enum: [...APPEAL_STATUSES] } }),
       },
     },
     async (request) => {

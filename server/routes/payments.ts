@@ -19,7 +19,7 @@ import { yuan } from '../services/orders';
 import { createPaymentOrder, issuePageCode, ownPaymentOrder } from '../services/payments';
 import type { PaymentOrderRow } from '../services/payments';
 import { formatDateTime } from '../services/time';
-import { object, text, textOrNumber } from './schema';
+import { object, pagingQuery, text, textOrNumber } from './schema';
 
 /** Lowest balance top-up, yuan. */
 export const MIN_RECHARGE_YUAN = 1;
@@ -110,10 +110,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     {
       preHandler: app.needsRider,
       schema: {
-        querystring: object({
-          page_no: { type: 'integer', minimum: 1, maximum: 10_000 },
-          page_size: { type: 'integer', minimum: 1, maximum: 50 },
-        }),
+        querystring: pagingQuery('page_no', 'page_size'),
       },
     },
     async (request) => {

@@ -18,3 +18,12 @@ export const CLIENT_FIELDS = {
   appOs: text(32),
   appCid: text(128),
 } as const;
+
+/** A page number (from 1) and a page size of at most 50, under the names the call uses. */
+export function pagingQuery(pageName: string, sizeName: string, extra: Record<string, object> = {}) {
+  return object({
+    [pageName]: { type: 'integer', minimum: 1, maximum: 10_000 },
+    [sizeName]: { type: 'integer', minimum: 1, maximum: 50 },
+    ...extra,
+  });
+}

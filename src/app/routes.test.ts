@@ -15,8 +15,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'pages/bind_mobile/bind_mobile',
   'pages/avatar-cropper/avatar-cropper',
   'pages/referral/referral-code/referral-code',
-  'pages/wallet/deposit/deposit',
-  'packages/pages/user_wallet/user_wallet',
 ];
 
 describe('route table', () => {

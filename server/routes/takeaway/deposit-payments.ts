@@ -10,7 +10,7 @@ import { closePendingOrders, createPaymentOrder, issuePageCode, onPaid } from '.
 import { formatDateTime } from '../../services/time';
 import { PAY_STATUS_PATH } from '../payment-pages';
 import { PAY_PAGE_PATH } from '../payments';
-import { object, text } from '../schema';
+import { object, pagingQuery, text } from '../schema';
 
 export const DEPOSIT_PAY_REFUSALS = {
   method: '不支持的支付方式',
@@ -85,10 +85,7 @@ export default async function depositPaymentRoutes(app: FastifyInstance): Promis
     {
       preHandler: app.needsRider,
       schema: {
-        querystring: object({
-          pageNum: { type: 'integer', minimum: 1, maximum: 10_000 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 50 },
-        }),
+        querystring: pagingQuery('pageNum', 'pageSize'),
       },
     },
     async (request) => {

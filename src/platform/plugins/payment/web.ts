@@ -10,13 +10,19 @@ function webAddress(url: string, base: string): string | null {
   }
 }
 
+// The app may show a masked loading indicator meanwhile, which turns pointer events off page-wide;
+// the overlay's own elements take them back.
+const OWN_EVENTS = 'pointer-events:auto;';
 const OVERLAY_STYLE =
-  'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:rgba(0,0,0,.55)';
+  OWN_EVENTS + 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:rgba(0,0,0,.55)';
 const SHEET_STYLE =
+  OWN_EVENTS +
   'margin-top:auto;height:78%;display:flex;flex-direction:column;background:#fff;border-radius:16px 16px 0 0;overflow:hidden';
 const HEAD_STYLE =
+  OWN_EVENTS +
   'display:flex;align-items:center;justify-content:space-between;padding:0 4px 0 16px;height:48px;font:600 16px/1 sans-serif;color:#222;border-bottom:1px solid #eee';
-const CLOSE_STYLE = 'width:44px;height:44px;border:0;background:none;font-size:24px;color:#555;cursor:pointer';
+const CLOSE_STYLE =
+  OWN_EVENTS + 'width:44px;height:44px;border:0;background:none;font-size:24px;color:#555;cursor:pointer';
 
 /** The outcome the provider recorded, read from its status address; a failed read counts as not paid. */
 async function recordedResult(statusUrl: string): Promise<string> {
@@ -63,7 +69,7 @@ function createOverlayPlugin(): PaymentPlugin {
       const frame = document.createElement('iframe');
       frame.src = payUrl;
       frame.title = '支付页面';
-      frame.setAttribute('style', 'flex:1;width:100%;border:0');
+      frame.setAttribute('style', OWN_EVENTS + 'flex:1;width:100%;border:0');
       sheet.append(head, frame);
       overlay.append(sheet);
 
