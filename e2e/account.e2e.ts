@@ -143,6 +143,7 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await expect.poll(() => picture.evaluate((img) => img.style.transform)).not.toBe(before);
   await snap(page, 'avatar-cropper');
   await cropper.getByRole('button', { name: '确定' }).tap();
+  await expect(cropper).toBeHidden();
   const avatar = data.getByRole('button', { name: '更换头像' }).locator('img');
   await expect(avatar).toHaveAttribute('src', /\/sandbox\/uploads\/[0-9a-f]{32}\.jpg$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
