@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { REPO_ROOT } from '../server/app';
 import { atRest, expect, grabbedOrder, mapAtRest, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
@@ -162,5 +164,115 @@ test.describe('maps', () => {
     await snap(page, 'navigation-view');
     await view.getByRole('button', { name: '退出导航' }).tap();
     await expect(view).toHaveCount(0);
+  });
+});
+
+/** axe-core's colour-contrast findings on the page as it is now: "selector: fg on bg (ratio)" per node. */
+async function contrastViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: join(REPO_ROOT, 'node_modules', 'axe-core', 'axe.min.js') });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResult> } }).axe;
+    type AxeResult = {
+      violations: Array<{ nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }> }> }>;
+    };
+    const result = await axe.run(document, { runOnly: ['color-contrast'] });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const d = n.any[0]?.data ?? {};
+        return `${n.target.join(' ')}: ${d.fgColor} on ${d.bgColor} (${d.contrastRatio})`;
+      }),
+    );
+  });
+}
+
+test.describe('readable contrast', () => {
+  // axe-core is put into the page as a script of its own, which the sandbox's policy would refuse.
+  test.use({ bypassCSP: true });
+
+  test('the hall, login, order detail and delivery screens have no contrast violation', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await page.goto('/#/pages/login/login');
+    await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
+    await pageAtRest(page);
+    expect.soft(await contrastViolations(page)).toEqual([]);
+
+    await signedIn(page, sandbox, '13800000001');
+    await onDuty(page);
+    await pageAtRest(page);
+    expect.soft(await contrastViolations(page)).toEqual([]);
+
+    const { id } = await grabbedOrder(page, sandbox, '13800000001');
+    await page.goto(`/#/pages/order/order-detail?id=${id}`);
+    await expect(page.locator(DETAIL).getByRole('button', { name: '确认到位' })).toBeVisible();
+    await pageAtRest(page);
+    expect.soft(await contrastViolations(page)).toEqual([]);
+
+    await page.goto(`/#/pages/order/order-detail-delivery?id=${id}`);
+    await expect(page.locator('[data-page="pages/order/order-detail-delivery"]').getByText('结算明细')).toBeVisible();
+    await pageAtRest(page);
+    expect.soft(await contrastViolations(page)).toEqual([]);
+  });
+});
+
+/** Width and height of the area around `target`'s centre where a touch reaches it, probed point by point. */
+async function touchArea(target: ReturnType<Page['locator']>) {
+  await atRest(target);
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+    const reaches = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (hit === el || el.contains(hit));
+    };
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 40 && reaches(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+test.describe('touch targets', () => {
+  test('the small controls of the hall, the order screens and login take a 44 px finger', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await page.goto('/#/pages/login/login');
+    const check = async (list: Array<[string, ReturnType<Page['locator']>]>) => {
+      for (const [name, control] of list) {
+        const area = await touchArea(control);
+        expect.soft(area.width, `${name} width`).toBeGreaterThanOrEqual(44);
+        expect.soft(area.height, `${name} height`).toBeGreaterThanOrEqual(44);
+      }
+    };
+    await check([['consent box', page.getByRole('checkbox')]]);
+
+    await signedIn(page, sandbox, '13800000001');
+    await onDuty(page);
+    const card = newTasks(page).first();
+    await check([
+      ['avatar', hall(page).getByRole('button', { name: '我的' })],
+      ['bell', hall(page).getByRole('button', { name: '通知' })],
+      ['duty pill', hall(page).locator('.duty-pill__button')],
+      ['insurance pill', hall(page).locator('.insurance-pill')],
+      ['查看路线', card.getByRole('button', { name: '查看路线' })],
+    ]);
+    // The bell is drawn, not an emoji a phone may lack.
+    await expect(hall(page).getByRole('button', { name: '通知' }).locator('svg')).toHaveCount(1);
+    // The tab badge sits beside its label, not over it.
+    const tab = hall(page).locator('.hall__tab').first().locator('.tab-badge__wrapper');
+    const label = (await tab.boundingBox())!;
+    const badge = (await tab.locator('.tab-badge').boundingBox())!;
+    expect(badge.x).toBeGreaterThanOrEqual(label.x + label.width - 0.5);
+
+    const { id } = await grabbedOrder(page, sandbox, '13800000001');
+    await page.goto(`/#/pages/order/order-detail-delivery?id=${id}`);
+    const delivery = page.locator('[data-page="pages/order/order-detail-delivery"]');
+    await check([
+      ['back', delivery.getByRole('button', { name: '返回' })],
+      ['navigation arrow', delivery.getByRole('button', { name: '导航到取单点' })],
+      ['复制', delivery.getByRole('button', { name: '复制' })],
+    ]);
+    await page.goto(`/#/pages/order/order-detail?id=${id}`);
+    await check([['back', page.locator(DETAIL).getByRole('button', { name: '返回' })]]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ConsoleWallet, ConsoleWithdrawal } from '../contract/wallet';
-import { expect, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
+import { expect, fingerDrag, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
 const BANK_PHONE = '13912345678';
@@ -136,15 +136,19 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await tester.close();
   const { withdrawals } = await sandbox.get<{ withdrawals: ConsoleWithdrawal[] }>(`withdrawals?phone=${RIDER}`);
   expect(withdrawals.map((w) => w.status)).toEqual(['failed']);
+  // pulled down by a finger, the ledger shows the refund on top
+  const top = (await entries.first().boundingBox())!;
+  const points = Array.from({ length: 17 }, (_, i) => ({ x: top.x + top.width / 2, y: top.y + 20 + i * 10 }));
+  await fingerDrag(page, points);
+  await expect(entries.first()).toContainText('提现退回');
+  await expect(entries.first()).toContainText('收入');
+  await expect(entries.first()).toContainText('+100.00');
+  await expect(entries.first()).toContainText('余额: ¥100.00');
+  await expect(entries).toHaveCount(3);
   await ledger.getByRole('button', { name: '返回' }).tap();
   await expect(ledger).toHaveCount(0);
   await expect(wallet.getByTestId('wallet-withdrawable')).toHaveText('¥100.00');
   await expect(wallet.getByTestId('wallet-frozen')).toHaveText('0.00');
-  await wallet.getByRole('button', { name: '账户明细' }).tap();
-  await expect(entries.first()).toContainText('收入');
-  await expect(entries.first()).toContainText('+100.00');
-  await expect(entries.first()).toContainText('提现退回');
-  await expect(entries).toHaveCount(3);
 });
 
 /** Binds and signs a card through the sandbox as the add card screen and the signing page would. */

@@ -84,6 +84,11 @@ describe('balance top-up', () => {
     const entries = ledgerOf(db, riderId(RIDER)).filter((e) => e.business_type === 'recharge');
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ amount_fen: 5000, balance_after_fen: before + 5000, change_type: 1 });
+    const signed = ledgerOf(db, riderId(RIDER)).reduce(
+      (sum, e) => sum + (e.change_type === 1 ? e.amount_fen : -e.amount_fen),
+      0,
+    );
+    expect(signed).toBe(balanceFen(db, riderId(RIDER)));
     const status = (await payStatus(order.order_id)).data!;
     expect(status).toMatchObject({ pay_status: 1, order: { order_amount: '50.00', pay_way: '微信支付' } });
     expect((await sb.get<RechargeConfig>('/prod-api/recharge/config', { token: mine })).data!.user_money).toBe(
@@ -236,6 +241,12 @@ describe('the guarantee deposit', () => {
     // Nothing missing any more: no order is opened.
     expect(JSON.parse((await info('alipay', 'app')).data!.gatewayResponse)).toEqual({ amt: '0.00' });
     expect(await info('wechat', 'h5')).toMatchObject({ code: 500 });
+
+    // The deposit handed back: verification follows, and the records list the withdrawal.
+    expect((await sb.console('POST', `/riders/${NO_DEPOSIT}`, { depositPaid: false })).status).toBe(200);
+    expect(await verified()).toBe(false);
+    expect((await records())[0]).toMatchObject({ depositType: 1, amount: -300, type: '保证金提现' });
+    expect(JSON.parse((await info('alipay', 'app')).data!.gatewayResponse).amt).toBe('300.00');
   });
 
   it('closes the earlier page when a new payment is asked for, so two pages never pay twice', async () => {

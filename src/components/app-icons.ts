@@ -22,6 +22,7 @@ export const APP_ICONS: Record<string, IconDrawing> = {
   'play-circle-o': [RING + 'M10 8.5v7l6-3.5z'],
   'pause-circle-o': [RING + 'M10 9v6M14 9v6'],
   'arrow-left': ['M15 5l-7 7 7 7'],
+  'bell-o': ['M18 16.5v-5.5a6 6 0 0 0-12 0v5.5l-1.8 2.2h15.6zM9.8 20.5a2.3 2.3 0 0 0 4.4 0M12 3v2'],
 };
 
 const warned = new Set<string>();

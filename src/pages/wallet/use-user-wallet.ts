@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AccountInfo, UserBank } from '@contract/wallet';
 import { getUserAccountInfo, getUserBankList } from '@/api/wallet';
 import type { Platform } from '@/platform';
-import { figureText, WALLET_PATHS, withdrawDecision } from './wallet-rules';
+import { figureText, WALLET_SCREENS, withdrawDecision } from './wallet-rules';
 
 export interface WalletHomeApi {
   getUserAccountInfo: () => Promise<AccountInfo | null | undefined>;
@@ -67,8 +67,8 @@ export function useUserWallet({
     frozen,
     show,
     goWithdraw,
-    openDeposit: () => router.navigateTo(WALLET_PATHS.deposit),
-    openLedger: () => router.navigateTo(WALLET_PATHS.ledger),
-    openAccounts: () => router.navigateTo(WALLET_PATHS.accounts),
+    openDeposit: () => router.navigateTo(WALLET_SCREENS.deposit),
+    openLedger: () => router.navigateTo(WALLET_SCREENS.ledger),
+    openAccounts: () => router.navigateTo(WALLET_SCREENS.accounts),
   };
 }

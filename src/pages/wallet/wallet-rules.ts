@@ -2,7 +2,7 @@
 import { BIND_TEXTS, type AccountDetail, type BankCardForm, type UserBank } from '@contract/wallet';
 import { toFen } from '@/utils/money';
 
-export const WALLET_PATHS = {
+export const WALLET_SCREENS = {
   withdraw: '/pages/wallet/withdraw/withdraw',
   deposit: '/pages/wallet/deposit/deposit',
   ledger: '/pages/wallet/account-detail/account-detail',
@@ -27,8 +27,8 @@ export type WithdrawDecision = { kind: 'refuse'; toast: string } | { kind: 'open
 export function withdrawDecision(withdrawable: unknown, cards: readonly unknown[] | null): WithdrawDecision {
   const fen = toFen(withdrawable);
   if (fen === undefined || fen <= 0) return { kind: 'refuse', toast: '可提现金额不足' };
-  if (!cards?.length) return { kind: 'open', path: WALLET_PATHS.accounts };
-  return { kind: 'open', path: WALLET_PATHS.withdraw };
+  if (!cards?.length) return { kind: 'open', path: WALLET_SCREENS.accounts };
+  return { kind: 'open', path: WALLET_SCREENS.withdraw };
 }
 
 /** What a ledger entry shows: its title, the signed amount and its colour. */

@@ -3,7 +3,7 @@ import type { FaceSignReply, UserBank } from '@contract/wallet';
 import { getUserBankList, searchUserSignFaceRecognition, unbindUserBank, userSignFaceRecognition } from '@/api/wallet';
 import type { Platform } from '@/platform';
 import { failureText } from '@/pages/login/shared';
-import { faceSignAddress, WALLET_PATHS } from '../wallet-rules';
+import { faceSignAddress, WALLET_SCREENS } from '../wallet-rules';
 
 export interface WithdrawAccountApi {
   getUserBankList: () => Promise<UserBank[] | null | undefined>;
@@ -80,7 +80,7 @@ export function useWithdrawAccount({
       return;
     }
     confirmPending.value = true;
-    await router.navigateTo(`${WALLET_PATHS.webview}?url=${encodeURIComponent(address)}`);
+    await router.navigateTo(`${WALLET_SCREENS.webview}?url=${encodeURIComponent(address)}`);
   }
 
   /** Each show: the list again, and the face confirmation when a signing is waiting for its answer. */
@@ -137,6 +137,6 @@ export function useWithdrawAccount({
     startSigning,
     confirmSigned,
     unbind,
-    addCard: () => router.navigateTo(WALLET_PATHS.addCard),
+    addCard: () => router.navigateTo(WALLET_SCREENS.addCard),
   };
 }

@@ -5,7 +5,7 @@ import type { Platform } from '@/platform';
 import type { PageQuery } from '@/platform/router/types';
 import { failureText } from '@/pages/login/shared';
 import { fenToYuanNumber, toFen } from '@/utils/money';
-import { cardTail, figureText, isValidWithdrawal, WALLET_PATHS, type WithdrawMode } from '../wallet-rules';
+import { cardTail, figureText, isValidWithdrawal, WALLET_SCREENS, type WithdrawMode } from '../wallet-rules';
 
 export interface WithdrawApi {
   getUserAccountInfo: () => Promise<AccountInfo | null | undefined>;
@@ -83,7 +83,7 @@ export function useWithdraw({
   async function submit() {
     if (locked.value) return;
     if (!cards.value?.length) {
-      await router.navigateTo(WALLET_PATHS.addCard);
+      await router.navigateTo(WALLET_SCREENS.addCard);
       return;
     }
     if (!valid.value) return;
@@ -123,6 +123,6 @@ export function useWithdraw({
     show,
     fillAll,
     submit,
-    openAccounts: () => router.navigateTo(WALLET_PATHS.accounts),
+    openAccounts: () => router.navigateTo(WALLET_SCREENS.accounts),
   };
 }
