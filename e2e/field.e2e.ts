@@ -255,7 +255,12 @@ test.describe('touch targets', () => {
       ['duty pill', hall(page).locator('.duty-pill__button')],
       ['insurance pill', hall(page).locator('.insurance-pill')],
       ['查看路线', card.getByRole('button', { name: '查看路线' })],
+      ['餐品详情', card.getByRole('button', { name: '餐品详情' })],
     ]);
+    await card.getByRole('button', { name: '餐品详情' }).tap();
+    await check([['the goods’ close mark', page.getByRole('button', { name: '关闭' })]]);
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
     // The bell is drawn, not an emoji a phone may lack.
     await expect(hall(page).getByRole('button', { name: '通知' }).locator('svg')).toHaveCount(1);
     // The tab badge sits beside its label, not over it.

@@ -24,6 +24,11 @@ async function toastCame(page: Page, text: string) {
   await expect(toast).toBeHidden();
 }
 
+/** A toast on screen has gone. */
+async function toastGone(page: Page, text: string) {
+  await expect(page.locator('.van-toast', { hasText: text })).toBeHidden();
+}
+
 /** A new order grabbed by the rider and finished by the console; answers its fee in fen. */
 async function deliveredOrder(page: Page, sandbox: Sandbox): Promise<number> {
   const order: Order = await grabbedOrder(page, sandbox, RIDER);
@@ -156,5 +161,84 @@ test.describe('station', () => {
     await expect(rows.first().locator('td').nth(3)).toHaveText(/^¥\d+\.\d{2}$/);
     await expect(rows.first().locator('td').nth(4)).toHaveText('80%');
     await snap(page, 'ranking');
+  });
+});
+
+test.describe('inviting riders', () => {
+  test('the referral link, opened elsewhere, signs a new number in and records the inviter', async ({
+    page,
+    sandbox,
+    browser,
+  }) => {
+    await openHall(page, sandbox);
+    await page.locator(HALL).getByRole('button', { name: '我的' }).tap();
+    await page.locator(HOME).locator('[data-entry="referral"]').tap();
+    const referral = page.locator('[data-page="pages/referral/referral-code/referral-code"]');
+    await expect(referral.locator('[data-identifier]')).toHaveText('1001');
+    await expect(referral.getByRole('img', { name: '邀请二维码' })).toBeVisible();
+    await snap(page, 'referral-code');
+    await referral.getByRole('button', { name: '推广链接' }).tap();
+    await toastCame(page, '推广链接已复制');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${sandbox.url}/parvilo-h5/pages/promotion/promotion?inviteCode=1001`);
+    const saved = page.waitForEvent('download');
+    await referral.getByRole('button', { name: '下载到相册' }).tap();
+    await toastCame(page, '已保存到相册');
+    expect((await saved).suggestedFilename()).toBe('image.png');
+
+    const stranger = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const invited = await stranger.newPage();
+    await invited.goto(link);
+    const promotion = invited.locator('[data-page="pages/promotion/promotion"]');
+    await expect(promotion.getByText('我是配送员')).toBeVisible();
+    await snap(invited, 'promotion');
+    const next = promotion.getByRole('button', { name: '下一步' });
+    await promotion.getByPlaceholder('请输入手机号').fill('1391234567');
+    await next.tap();
+    await toastCame(invited, '请完善信息');
+    await promotion.getByRole('button', { name: '发送验证码' }).tap();
+    await toastCame(invited, '请输入正确手机号');
+    await promotion.getByPlaceholder('请输入手机号').fill('13912345678');
+    await promotion.getByRole('button', { name: '发送验证码' }).tap();
+    await expect(invited.getByText('验证码发送成功')).toBeVisible();
+    await expect(promotion.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
+    await promotion.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13912345678'));
+    await toastGone(invited, '验证码发送成功');
+    await next.tap();
+    await expect(invited.getByText('登录成功')).toBeVisible();
+    const download = invited.locator('[data-page="pages/download/download"]');
+    await expect(download.getByRole('button', { name: '立即下载' })).toBeVisible();
+    await expect(download.getByText('如已安装未自动跳转，请刷新')).toBeVisible();
+    await toastGone(invited, '登录成功');
+    await snap(invited, 'download');
+    const rider = await sandbox.get<{ invitedBy: string | null }>('riders/13912345678');
+    expect(rider.invitedBy).toBe(RIDER);
+
+    // the package address names the release it stands for
+    const opened = stranger.waitForEvent('page');
+    await download.getByRole('button', { name: '立即下载' }).tap();
+    const packagePage = await opened;
+    await expect(packagePage.locator('[data-version]')).toContainText('1.0.3');
+    await stranger.close();
+  });
+
+  test('the download guide copies the app name and the package address', async ({ page, sandbox }) => {
+    await page.goto('/#/pages/download-guide/download-guide');
+    const guide = page.locator('[data-page="pages/download-guide/download-guide"]');
+    await expect(guide.getByText('如何下载APP')).toBeVisible();
+    await expect(guide.getByText(`${sandbox.url}/download/parvilo.apk`).first()).toBeVisible();
+    await snap(page, 'download-guide');
+    await guide.getByRole('button', { name: '复制APP名称' }).tap();
+    await toastCame(page, 'APP名称已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Parvilo骑手版');
+    await guide.getByRole('button', { name: '复制链接' }).tap();
+    await toastCame(page, '链接已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${sandbox.url}/download/parvilo.apk`);
   });
 });

@@ -2,7 +2,8 @@
  * `npm run bench`: the entry screen's gzip size of JavaScript and CSS, the hall's largest contentful
  * paint with 20 cards, and the script time of one countdown tick over 20 and 200 loaded rows in
  * Chromium at 4× CPU slowdown, each beside its floor.
- * Figures are medians of several runs; the machine is shared and noisy.
+ * Figures are medians of several runs; the machine is shared and noisy. `npm run bench -- history`
+ * gives only the history figure (the history call's p99 at 5,000 orders per rider, 50 riders at once).
  */
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { historyLatency } from './bench/history';
 import { floorLcp, hallLcp, hallWorld } from './bench/lcp';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -144,10 +146,7 @@ function buildPage(page: 'tick' | 'floor') {
  * The app's and the floor's LCP runs alternate, each in a fresh browser, so that a slow spell of the
  * shared machine falls on both sides instead of on one.
  */
-async function lcpRuns(
-  measures: Array<(browser: Browser) => Promise<number>>,
-  runs: number,
-): Promise<number[][]> {
+async function lcpRuns(measures: Array<(browser: Browser) => Promise<number>>, runs: number): Promise<number[][]> {
   const values = measures.map((): number[] => []);
   for (let i = 0; i < runs; i++) {
     for (const [k, measure] of measures.entries()) {
@@ -210,4 +209,16 @@ async function main() {
   console.log(lines.join('\n'));
 }
 
-await main();
+/** `npm run bench -- history`: the history call's p99 at 5,000 orders per rider, 50 riders at once. */
+async function historyFigure() {
+  const full = await historyLatency(5000);
+  const empty = await historyLatency(0);
+  const row = (name: string, value: number, floor: number) =>
+    `${name.padEnd(34)} ${value.toFixed(2).padStart(8)} ms   empty ${floor.toFixed(2).padStart(8)} ms   ratio ${(value / floor).toFixed(2)}`;
+  console.log('\nHistory under load (50 riders at once, 20 pages each, 5,000 delivered orders per rider)');
+  console.log(row('history p99, 5,000 orders/rider', full.p99, empty.p99));
+  console.log(row('history p50, 5,000 orders/rider', full.p50, empty.p50));
+}
+
+if (process.argv.includes('history')) await historyFigure();
+else await main();

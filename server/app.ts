@@ -18,6 +18,7 @@ import pushRoutes from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import paymentPages from './routes/payment-pages';
 import sandboxPages from './routes/sandbox-pages';
+import invitationPages from './routes/invitation-pages';
 import faceSignPage from './routes/face-sign-page';
 import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
@@ -135,6 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);
+  await app.register(invitationPages);
   await app.register(faceSignPage);
   await app.register(paymentPages);
   await app.register(sandboxWeb);

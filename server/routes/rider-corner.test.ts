@@ -192,3 +192,24 @@ describe('station ranking', () => {
     expect((await sb.get(api(CORNER_PATHS.stationRanking))).code).toBe(401);
   });
 });
+
+describe('addresses handed to people', () => {
+  it.each([
+    ['/parvilo-h5/pages/promotion/promotion?inviteCode=1001', '/#/pages/promotion/promotion?inviteCode=1001'],
+    ['/parvilo-h5/pages/promotion/promotion?inviteCode=a%26b', '/#/pages/promotion/promotion?inviteCode=a%26b'],
+    ['/parvilo-h5/pages/promotion/promotion', '/#/pages/promotion/promotion'],
+  ])('the invitation link %s opens %s', async (url, location) => {
+    const response = await sb.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(302);
+    expect(response.headers.location).toBe(location);
+  });
+
+  it('the package address is a page naming the stored release, no binary', async () => {
+    await sb.console('POST', '/release', { editionName: '1.2.0', editionNumber: 30, describe: '<b>新</b>版本' });
+    const response = await sb.app.inject({ method: 'GET', url: '/download/parvilo.apk' });
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('1.2.0（30）');
+    expect(response.body).toContain('2026-03-02');
+    expect(response.body).toContain('&lt;b&gt;新&lt;/b&gt;版本');
+  });
+});

@@ -533,13 +533,13 @@ export interface HeldQuery {
 
 /** One of the rider's own lists, as `{ rows, total }`. */
 export function heldOrders(db: Database, query: HeldQuery): { rows: OrderReply[]; total: number } {
+  if (query.list === 'history') return historyPage(db, query);
   const statuses = LIST_STATUSES[query.list];
-  const history = query.list === 'history';
   const rows = db
     .prepare<[number, number], OrderRow>(
       `SELECT * FROM delivery_order
        WHERE rider_id = ? AND status IN (${statuses.join(', ')}) AND (? = 0 OR business = 1)
-       ORDER BY ${history ? 'closed_at DESC, id DESC' : 'grabbed_at, id'}`,
+       ORDER BY grabbed_at, id`,
     )
     .all(query.riderId, query.businessOnly ? 1 : 0);
   const orders = rows.map((row) => toOrder(row, query.from, query.now, query.riderId));
@@ -547,6 +547,24 @@ export function heldOrders(db: Database, query: HeldQuery): { rows: OrderReply[]
   const ordered = sorted(orders, heldComparisons(query.list, query.flags));
   const start = (query.pageNum - 1) * query.pageSize;
   return { rows: ordered.slice(start, start + query.pageSize), total: orders.length };
+}
+
+/**
+ * History grows all day, every day: a page of it is read, counted and ordered in SQL (index
+ * `delivery_order_history`), so a page costs what a page costs however long the rider has worked.
+ */
+function historyPage(db: Database, query: HeldQuery): { rows: OrderReply[]; total: number } {
+  const business = query.businessOnly ? 1 : 0;
+  const where = `rider_id = ? AND status = ${OrderStatus.CLOSED} AND (? = 0 OR business = 1)`;
+  const total = db
+    .prepare<[number, number], { n: number }>(`SELECT COUNT(*) AS n FROM delivery_order WHERE ${where}`)
+    .get(query.riderId, business)!.n;
+  const rows = db
+    .prepare<[number, number, number, number], OrderRow>(
+      `SELECT * FROM delivery_order WHERE ${where} ORDER BY closed_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(query.riderId, business, query.pageSize, (query.pageNum - 1) * query.pageSize);
+  return { rows: rows.map((row) => toOrder(row, query.from, query.now, query.riderId)), total };
 }
 
 export function orderCounts(db: Database, riderId: number): { waitingCount: number; deliveringCount: number } {

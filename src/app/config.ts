@@ -46,9 +46,12 @@ export const config = Object.freeze({
   /** Push client registration endpoint and the push gateway. */
   pushRegisterUrl: text(env.VITE_PUSH_REGISTER_URL, '/api/save-client-id'),
   pushGatewayUrl: text(env.VITE_PUSH_GATEWAY_URL, '/push/ws'),
-  /** Web addresses handed to people: the invitation page and the app package. */
-  inviteUrl: text(env.VITE_INVITE_URL, '/sandbox/invite'),
-  packageUrl: text(env.VITE_PACKAGE_URL, '/sandbox/releases/parvilo-rider.apk'),
+  /**
+   * Hosts of the addresses handed to people ("https://h5.example", no trailing slash): the web
+   * edition serving the invitation screen, and the site offering the app package. Empty: the app's origin.
+   */
+  inviteHost: text(env.VITE_INVITE_HOST, ''),
+  packageHost: text(env.VITE_PACKAGE_HOST, ''),
   /** Settings centre: the contact e-mail shown, the one copied, the record number and its portal. */
   contactEmailShown: text(env.VITE_CONTACT_EMAIL_SHOWN, 'service@parvilo.example'),
   contactEmailCopied: text(env.VITE_CONTACT_EMAIL_COPIED, 'service@parvilo.example'),

@@ -7,14 +7,10 @@ import { NOT_FOUND_NAME } from './paths';
  * screen file lands; a route missing its file for any other reason (a mistyped path) fails here.
  */
 const NOT_BUILT_YET: readonly string[] = [
-  'pages/promotion/promotion',
-  'pages/download/download',
-  'pages/download-guide/download-guide',
   'pages/user_set/user_set',
   'pages/user_data/user_data',
   'pages/bind_mobile/bind_mobile',
   'pages/avatar-cropper/avatar-cropper',
-  'pages/referral/referral-code/referral-code',
 ];
 
 describe('route table', () => {

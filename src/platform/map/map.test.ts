@@ -360,7 +360,13 @@ describe('offline geocoder and geolocation', () => {
           regeocode: {
             formatted_address: '哈尔滨市道里区中央大街112号',
             pois: [
-              { id: 'S2', name: '松江红肠铺', address: '中央大街112号', location: '126.616400,45.776900', distance: '3' },
+              {
+                id: 'S2',
+                name: '松江红肠铺',
+                address: '中央大街112号',
+                location: '126.616400,45.776900',
+                distance: '3',
+              },
               { id: 'X', name: '无坐标', address: '', location: '', distance: 'far' },
             ],
           },
@@ -375,7 +381,13 @@ describe('offline geocoder and geolocation', () => {
     expect(sent[0]!.data).toEqual({ location: '126.616400,45.776900', radius: '1000' });
     const [, result] = answers[0] as [string, { regeocode: { pois: Array<Record<string, unknown>> } }];
     expect(result.regeocode.pois).toEqual([
-      { id: 'S2', name: '松江红肠铺', address: '中央大街112号', location: expect.objectContaining({ lng: 126.6164 }), distance: 3 },
+      {
+        id: 'S2',
+        name: '松江红肠铺',
+        address: '中央大街112号',
+        location: expect.objectContaining({ lng: 126.6164 }),
+        distance: 3,
+      },
       { id: 'X', name: '无坐标', address: '' },
     ]);
   });

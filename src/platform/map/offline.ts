@@ -71,7 +71,9 @@ const lngLat = toLngLat;
 
 /** A point of interest of the reverse geocoding service as the library hands it out. */
 function toPoi(poi: RegeoPoiReply): RegeoPoi {
-  const [lng, lat] = String(poi.location ?? '').split(',').map(Number);
+  const [lng, lat] = String(poi.location ?? '')
+    .split(',')
+    .map(Number);
   const distance = Number(poi.distance);
   return {
     id: poi.id,

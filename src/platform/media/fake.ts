@@ -14,6 +14,8 @@ export interface FakeMedia extends MediaFacility {
   /** The options of every picker opened. */
   opened: ChooseImageOptions[];
   saved: string[];
+  /** When set, saving a picture rejects with it (a full album, a refused permission). */
+  saveError: Error | null;
   /** What the next scans read, in order: a code's content, `'cancel'`, or an Error. Empty: nothing is found. */
   scans: Array<string | 'cancel' | Error>;
   /** The options of every scan. */
@@ -25,6 +27,7 @@ export function createFakeMedia(): FakeMedia {
     answers: [],
     opened: [],
     saved: [],
+    saveError: null,
     scans: [],
     scansOpened: [],
     async chooseImage(options = {}) {
@@ -35,6 +38,7 @@ export function createFakeMedia(): FakeMedia {
       return answer;
     },
     async saveImageToPhotosAlbum(filePath) {
+      if (media.saveError) throw media.saveError;
       media.saved.push(filePath);
     },
     async scanCode(options = {}): Promise<ScanResult> {

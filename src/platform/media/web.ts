@@ -128,7 +128,10 @@ export function createWebMedia(): MediaFacility {
       // A browser's "album" is its downloads.
       const link = document.createElement('a');
       link.href = filePath;
-      link.download = filePath.split('/').pop()?.split('?')[0] || 'image.jpg';
+      // a drawn picture (a data URL) has no name of its own
+      link.download = filePath.startsWith('data:image/png')
+        ? 'image.png'
+        : filePath.split('/').pop()?.split('?')[0] || 'image.jpg';
       document.body.appendChild(link);
       link.click();
       link.remove();

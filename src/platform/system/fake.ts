@@ -9,6 +9,10 @@ export interface FakeSystem extends SystemFacility {
   installError: Error | null;
   goForeground(): void;
   goBackground(): void;
+  origin: string;
+  /** What the install prompt answers; "unavailable" by default, as in most browsers. */
+  installPromptAnswer: 'accepted' | 'dismissed' | 'unavailable';
+  installPrompts: number;
 }
 
 export function createFakeSystem(overrides: Partial<SystemInfo> = {}): FakeSystem {
@@ -35,6 +39,14 @@ export function createFakeSystem(overrides: Partial<SystemInfo> = {}): FakeSyste
       system.installed.push(filePath);
     },
     restart: () => void system.restarts++,
+    origin: 'https://rider.test',
+    installPromptAnswer: 'unavailable',
+    installPrompts: 0,
+    appOrigin: () => system.origin,
+    async promptInstall() {
+      system.installPrompts++;
+      return system.installPromptAnswer;
+    },
     goForeground: () => foreground.forEach((l) => l()),
     goBackground: () => background.forEach((l) => l()),
   };

@@ -25,4 +25,11 @@ export interface SystemFacility {
   install(filePath: string, options?: { force?: boolean }): Promise<void>;
   /** Restarts the app so the installed release runs. */
   restart(): void;
+  /** Scheme and host the app is served from ("https://rider.example"), for addresses handed to people. */
+  appOrigin(): string;
+  /**
+   * Offers the browser's own prompt to install the web edition, where the browser has one ready;
+   * "unavailable" where it has none (then callers offer the package address instead).
+   */
+  promptInstall(): Promise<'accepted' | 'dismissed' | 'unavailable'>;
 }

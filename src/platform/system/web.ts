@@ -49,6 +49,14 @@ export function createWebSystem(): SystemFacility {
     return () => document.removeEventListener('visibilitychange', handler);
   };
 
+  // Chromium announces once that the app may be installed; the prompt is kept for the rider's tap.
+  let installEvent: (Event & { prompt(): Promise<void>; userChoice: Promise<{ outcome: string }> }) | null = null;
+  window.addEventListener('beforeinstallprompt', (event) => {
+    event.preventDefault();
+    installEvent = event as typeof installEvent;
+  });
+  window.addEventListener('appinstalled', () => (installEvent = null));
+
   return {
     info: () => info,
     installedVersion: () => version,
@@ -64,5 +72,14 @@ export function createWebSystem(): SystemFacility {
     },
     // Restarting the web edition is reloading it from the server.
     restart: () => location.reload(),
+    appOrigin: () => location.origin,
+    async promptInstall() {
+      const event = installEvent;
+      if (!event) return 'unavailable';
+      installEvent = null; // a prompt can be shown once
+      await event.prompt();
+      const { outcome } = await event.userChoice;
+      return outcome === 'accepted' ? 'accepted' : 'dismissed';
+    },
   };
 }
