@@ -198,4 +198,41 @@ test.describe('auto-grab rules', () => {
     await ruleSave(page, sandbox, { ...RULE, id: rules[0]!.id, status: 1 });
     expect(await place(CHURCH)).toMatchObject({ riderPhone: null, orderStatus: 10 });
   });
+  test('a suggestion without a place starts on the city centre, and a drag by touch names the new centre', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, RIDER);
+    await page.goto('/#/pages/settings/auto-grab/auto-grab?create=1');
+    const editor = page.locator(EDITOR);
+    await editor.getByRole('button', { name: '取餐中心点地址{必填}' }).tap();
+    const search = page.locator(SEARCH);
+    await search.getByPlaceholder('请输入地址信息').fill('地铁1号线');
+    const line = search.locator('.address-select__row', { hasText: '哈尔滨地铁1号线' });
+    await expect(line).toBeInViewport();
+    await line.tap();
+
+    const confirm = page.locator(CONFIRM);
+    // the line's text names no point: the centre's geocoded name replaces it
+    await expect(confirm.locator('.address-confirm__name')).not.toHaveText('哈尔滨地铁1号线');
+    await expect(confirm.locator('.address-confirm__address')).toContainText('黑龙江省哈尔滨市');
+    const first = await confirm.locator('.address-confirm__address').textContent();
+
+    const box = (await confirm.locator('.address-confirm__map').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dx === undefined ? [] : [{ x: x + dx, y: y + dx }] });
+    await touch('touchStart', 0);
+    for (let d = 15; d <= 300; d += 15) await touch('touchMove', -d);
+    await touch('touchEnd');
+    await expect(confirm.locator('.address-confirm__address')).not.toHaveText(first!);
+    await snap(page, 'address-confirm-dragged');
+    const shown = (await confirm.locator('.address-confirm__name').textContent())!.trim();
+
+    await confirm.getByRole('button', { name: '确认' }).tap();
+    await expect(editor.locator('[data-circle="pickup"] .auto-grab__address')).toContainText(shown);
+  });
 });

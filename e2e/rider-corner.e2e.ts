@@ -81,6 +81,22 @@ test.describe('settings centre', () => {
     await toastCame(page, '已切换为大字号');
     expect(await storedCacheValue<string>(page, 'app_font_size_level')).toBe('large');
 
+    // the current level again, and a dismissal, change nothing; another level does
+    await settings.locator('[data-row="font"]').tap();
+    await sheet.getByRole('button', { name: '大（当前）' }).tap();
+    await expect(sheet).toBeHidden();
+    await settings.locator('[data-row="font"]').tap();
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('.van-toast')).toBeHidden();
+    expect(await storedCacheValue<string>(page, 'app_font_size_level')).toBe('large');
+    await settings.locator('[data-row="font"]').tap();
+    await sheet.getByRole('button', { name: '小', exact: true }).tap();
+    await toastCame(page, '已切换为小字号');
+    await settings.locator('[data-row="font"]').tap();
+    await sheet.getByRole('button', { name: '大', exact: true }).tap();
+    await toastCame(page, '已切换为大字号');
+
     await settings.getByText('备案信息').tap();
     const record = page.locator('[data-page="pages/settings/record-info"]');
     await expect(record.getByText(/ICP备案号：/)).toBeVisible();
