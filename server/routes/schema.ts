@@ -2,8 +2,19 @@
 
 export const text = (maxLength = 128) => ({ type: 'string', maxLength }) as const;
 
-/** A text or a number (the app sends some identifiers either way). */
-export const textOrNumber = (maxLength = 64) => ({ type: ['string', 'number'], maxLength }) as const;
+/**
+ * A text or a number: the fields where the app itself sends a number as text or the other way round
+ * (order and user ids, scene, terminal, channel, exception code, payment way, amounts, a setting's
+ * value). Only these take both; every other field takes its one JSON type, uncoerced. A number must
+ * be exact: 2^53 and beyond arrive rounded, so they are refused rather than matched to another record.
+ */
+export const textOrNumber = (maxLength = 64) =>
+  ({
+    type: ['string', 'number'],
+    maxLength,
+    minimum: -Number.MAX_SAFE_INTEGER,
+    maximum: Number.MAX_SAFE_INTEGER,
+  }) as const;
 
 export function object(properties: Record<string, object>, required: string[] = []) {
   return { type: 'object', properties, required } as const;

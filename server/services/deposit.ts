@@ -4,7 +4,7 @@
  * and grabbing pass while that is at least the required amount.
  */
 import type { Database } from 'better-sqlite3';
-import { newToken } from './secrets';
+import { randomDigits } from './secrets';
 
 /** What a rider must hold before grabbing orders: ¥300.00. */
 export const DEPOSIT_REQUIRED_FEN = 30_000;
@@ -44,12 +44,12 @@ export function depositMissingFen(db: Database, riderId: number): number {
   return Math.max(0, DEPOSIT_REQUIRED_FEN - depositHeldFen(db, riderId));
 }
 
-/** A record number people can read back: kind letter, time, random tail. */
+/**
+ * A record number people can read back: kind letters, time, random tail. The tail is drawn digit by
+ * digit: the digits of a token are often too few, and records of one millisecond then clashed.
+ */
 export function recordNo(prefix: string, now: number): string {
-  return `${prefix}${now}${newToken()
-    .replace(/[^0-9]/g, '')
-    .padEnd(6, '0')
-    .slice(0, 6)}`;
+  return `${prefix}${now}${randomDigits(8)}`;
 }
 
 export interface TopUp {
