@@ -125,7 +125,11 @@ test.describe('order hall', () => {
       await page.goto('/');
       const cards = hall(page).locator('[data-tab="0"] .card');
       await expect(cards.first()).toBeVisible();
-      const before = await cards.count();
+      // The first cards are drawn before the rest: count once the whole list (its badge's number) is there.
+      const badge = hall(page).locator('.hall__tab').first().locator('.tab-badge');
+      await expect(badge).toHaveText(/^\d+$/);
+      const before = Number(await badge.textContent());
+      await expect(cards).toHaveCount(before);
       await sandbox.post('orders', { phone: '13800000001' });
 
       const box = (await hall(page).locator('[data-tab="0"]').boundingBox())!;
