@@ -125,7 +125,10 @@ test.describe('order hall', () => {
       await page.goto('/');
       const cards = hall(page).locator('[data-tab="0"] .card');
       await expect(cards.first()).toBeVisible();
-      const before = await cards.count();
+      // The first cards are drawn before the rest, so the list's length is read from its badge.
+      const badge = hall(page).locator('.hall__tab').first().locator('.tab-badge');
+      await expect(badge).toHaveText(/^\d+$/);
+      const before = Number(await badge.textContent());
       await sandbox.post('orders', { phone: '13800000001' });
 
       const box = (await hall(page).locator('[data-tab="0"]').boundingBox())!;
@@ -144,7 +147,9 @@ test.describe('order hall', () => {
       await expect(hall(page).getByText('释放即可刷新...')).toBeVisible();
       await snap(page, 'hall-pull');
       await touch('touchEnd');
-      await expect(cards).toHaveCount(before + 1);
+      await expect(badge).toHaveText(String(before + 1));
+      // The rest of the cards come after the first have painted, which a loaded machine may delay.
+      await expect(cards).toHaveCount(before + 1, { timeout: 30_000 });
       await expect(hall(page).getByText('释放即可刷新...')).toBeHidden();
     });
   });

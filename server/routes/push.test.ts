@@ -274,3 +274,36 @@ describe('console push', () => {
     expect(await pushes(SECOND)).toEqual([]);
   });
 });
+
+describe('a client id claimed by another rider', () => {
+  const withSession = (token: string) => ({ authorization: `Bearer ${token}` });
+
+  it.each([
+    [
+      'registered to that rider',
+      () => register({ userId: riderId(SECOND), clientId: CID }, withSession(signInOn(SECOND, CID))),
+    ],
+    ['on a device that rider is signed in on', async () => void signInOn(SECOND, CID)],
+  ])('is refused to a rider holding only their own session (%s)', async (_case, claim) => {
+    await claim();
+    const mine = sb.signIn(APPROVED); // a session opened on some other device
+    expect(await register({ userId: riderId(APPROVED), clientId: CID }, withSession(mine))).toEqual({
+      code: 500,
+      msg: REGISTRATION_REFUSALS.otherDevice,
+    });
+    expect((await devices(APPROVED)).map((d) => d.clientId)).not.toContain(CID);
+  });
+
+  it('moves when the device itself signs in as the other rider', async () => {
+    await register({ userId: riderId(SECOND), clientId: CID }, withSession(signInOn(SECOND, CID)));
+    const onThatDevice = signInOn(APPROVED, CID);
+    expect((await register({ userId: riderId(APPROVED), clientId: CID }, withSession(onThatDevice))).code).toBe(200);
+    expect((await devices(APPROVED)).map((d) => d.clientId)).toContain(CID);
+  });
+
+  it('an unclaimed id still registers with the rider’s session', async () => {
+    expect(
+      (await register({ userId: riderId(APPROVED), clientId: OTHER_CID }, withSession(sb.signIn(APPROVED)))).code,
+    ).toBe(200);
+  });
+});

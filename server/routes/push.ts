@@ -5,7 +5,14 @@ import { PUSH_GATEWAY_PATH, PUSH_REGISTER_PATH } from '../../contract/push';
 import { bearerToken } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
-import { CLIENT_ID_PATTERN, gatewayOf, pushOrderEvents, registerClient, signedInWithClient } from '../services/push';
+import {
+  claimedByOther,
+  CLIENT_ID_PATTERN,
+  gatewayOf,
+  pushOrderEvents,
+  registerClient,
+  signedInWithClient,
+} from '../services/push';
 import { findRiderById } from '../services/riders';
 import { findSession } from '../services/sessions';
 
@@ -21,6 +28,7 @@ const clientIdSchema = { type: 'string', pattern: CLIENT_ID_PATTERN.source } as 
 export const REGISTRATION_REFUSALS = {
   noUser: '用户不存在',
   notSignedIn: '该设备未登录此账号',
+  otherDevice: '该设备属于其他账号',
 } as const;
 
 /**
@@ -61,7 +69,11 @@ export default async function pushRoutes(app: FastifyInstance, options: PushRout
           session.rider_id === riderId &&
           session.revoked_at === null &&
           session.expires_at > now;
-        if (!bySession && !signedInWithClient(db, riderId, clientId, now)) fail(REGISTRATION_REFUSALS.notSignedIn);
+        // A session proves the rider, not the device: another rider's device id stays theirs unless this
+        // device signed in with it.
+        const fromDevice = signedInWithClient(db, riderId, clientId, now);
+        if (!fromDevice && !bySession) fail(REGISTRATION_REFUSALS.notSignedIn);
+        if (!fromDevice && claimedByOther(db, riderId, clientId, now)) fail(REGISTRATION_REFUSALS.otherDevice);
         registerClient(db, riderId, clientId, now);
         request.log.info({ riderId }, 'push client registered');
         return ok(undefined, '注册成功');

@@ -106,6 +106,23 @@ export function signedInWithClient(db: Database, riderId: number, clientId: stri
 }
 
 /**
+ * Whether a client id belongs to a device of another rider: registered to them, or a live session of
+ * theirs was opened with it. Such an id moves only by a sign-in from that very device.
+ */
+export function claimedByOther(db: Database, riderId: number, clientId: string, now: number): boolean {
+  const id = normalClientId(clientId);
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM push_registration WHERE client_id = ? AND rider_id <> ?
+         UNION ALL
+         SELECT 1 FROM session WHERE lower(app_cid) = ? AND rider_id <> ? AND revoked_at IS NULL AND expires_at > ?`,
+      )
+      .get(id, riderId, id, riderId, now) !== undefined
+  );
+}
+
+/**
  * Client ids a rider's messages go to: the registered ones, and the devices the rider is signed in
  * on with their push client id (the login carries it), as the platform links a device at login; a
  * device registered to someone else since stays theirs.

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { routes, screenFile, screenFiles } from './routes';
+import { loaderOf, routes, screenFile, screenFiles } from './routes';
 import { NOT_FOUND_NAME } from './paths';
 
 /**
  * Screens still to be built: they open the shared "not built yet" screen. Take a path off when its
  * screen file lands; a route missing its file for any other reason (a mistyped path) fails here.
  */
-const NOT_BUILT_YET: readonly string[] = [
-  'pages/user_set/user_set',
-  'pages/user_data/user_data',
-  'pages/bind_mobile/bind_mobile',
-  'pages/avatar-cropper/avatar-cropper',
-];
+const NOT_BUILT_YET: readonly string[] = [];
 
 describe('route table', () => {
   it('has one route per path and exactly one 404 route', () => {
@@ -26,8 +21,8 @@ describe('route table', () => {
   });
 
   it('sends a route without a screen file to the shared placeholder', async () => {
-    const route = routes.find((r) => r.path === NOT_BUILT_YET[0])!;
-    const screen = await route.component();
+    // every route has its screen now; a path without a file still shows how one would open
+    const screen = await loaderOf(NOT_BUILT_YET[0] ?? 'pages/not-yet/not-yet')();
     expect(('default' in screen ? screen.default : screen) as { __name?: string }).toMatchObject({
       __name: 'not-built',
     });

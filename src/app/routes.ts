@@ -120,7 +120,7 @@ export function screenFile(path: string): string {
 const notBuilt: Loader = () => import('@/pages/not-built/not-built.vue');
 
 /** A route whose screen file does not exist yet opens the shared "not built yet" screen; a test lists them. */
-function loaderOf(path: string): Loader {
+export function loaderOf(path: string): Loader {
   const screen = inEntry[path];
   if (screen) return () => Promise.resolve(screen);
   return files[screenFile(path)] ?? notBuilt;

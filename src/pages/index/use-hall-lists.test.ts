@@ -112,6 +112,19 @@ describe('loading a tab', () => {
     expect(phone.ui.loading).toBeNull();
     expect(phone.ui.toasts).toEqual([]);
   });
+
+  it.each([
+    ['a proxy’s 502 page', { body: '<html>502</html>', statusCode: 502 }],
+    ['a refusal', { body: { code: 500, msg: '系统繁忙' } }],
+  ] as const)('%s on a held list is its failure, not an empty list', async (_, answer) => {
+    phone.http.on('/order/waiting', { body: { code: 200, rows: [row(1)], total: 1 } });
+    const hall = lists();
+    await hall.load(1);
+    phone.http.on('/order/waiting', answer);
+    await hall.load(1);
+    expect(hall.lists[1].failed.value).toBe(true);
+    expect(hall.lists[1].rows.value).toHaveLength(1);
+  });
 });
 
 describe('countdown ticker', () => {

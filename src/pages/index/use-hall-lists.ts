@@ -3,6 +3,7 @@ import type { BusinessFilter, Order, SortType } from '@contract/order';
 import { getHeldOrders, getRiderNearOrders, getRiderOrderCount } from '@/api/order';
 import type { Platform } from '@/platform';
 import { useInterval } from '@/utils/interval';
+import { readRaw } from '@/utils/request/raw';
 import { CountdownBoard } from './countdown-board';
 import {
   PAGE_SIZE,
@@ -94,7 +95,10 @@ export function useHallLists(deps: HallListDeps) {
         limit: size,
       });
     }
-    return getHeldOrders(HELD[tab - 1], heldOrdersQuery(deps.filter(), page, size));
+    // Raw: only a 200 envelope is a list; a refusal or a proxy's page is the list's failure, not an empty list.
+    const reply = await getHeldOrders(HELD[tab - 1], heldOrdersQuery(deps.filter(), page, size));
+    if (readRaw(reply).kind !== 'success') throw new Error('held orders: no list in the reply');
+    return reply;
   }
 
   async function load(tab: TabIndex, page = 1, size = PAGE_SIZE, quiet = true): Promise<void> {

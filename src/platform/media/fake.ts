@@ -3,6 +3,7 @@ import {
   NoCodeFound,
   type ChooseImageOptions,
   type ChosenImage,
+  type CropOptions,
   type MediaFacility,
   type ScanOptions,
   type ScanResult,
@@ -20,6 +21,8 @@ export interface FakeMedia extends MediaFacility {
   scans: Array<string | 'cancel' | Error>;
   /** The options of every scan. */
   scansOpened: ScanOptions[];
+  /** Every crop asked for. */
+  crops: Array<{ path: string; options: CropOptions }>;
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -30,6 +33,11 @@ export function createFakeMedia(): FakeMedia {
     saveError: null,
     scans: [],
     scansOpened: [],
+    crops: [],
+    async cropImage(path, options) {
+      media.crops.push({ path, options });
+      return { path: `blob:fake/cropped-${media.crops.length}.${options.fileType}`, size: 1024 };
+    },
     async chooseImage(options = {}) {
       media.opened.push(options);
       const answer = media.answers.shift() ?? 'cancel';

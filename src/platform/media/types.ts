@@ -45,6 +45,17 @@ export class NoCodeFound extends Error {
   }
 }
 
+/** The square of a picture to keep, in the picture's own pixels, and the size of the square file made from it. */
+export interface CropOptions {
+  x: number;
+  y: number;
+  /** Side of the square in the source's pixels. */
+  side: number;
+  /** Side of the file's picture in pixels. */
+  width: number;
+  fileType: 'jpg' | 'png';
+}
+
 export interface MediaFacility {
   /** Resolves with the chosen pictures; rejects with `MediaCancelled` when the rider backs out. */
   chooseImage(options?: ChooseImageOptions): Promise<ChosenImage[]>;
@@ -55,6 +66,8 @@ export interface MediaFacility {
    * backs out and with `NoCodeFound` when nothing could be read.
    */
   scanCode(options?: ScanOptions): Promise<ScanResult>;
+  /** Draws the square of the picture at `path` into a new local file of `width` × `width` pixels. */
+  cropImage(path: string, options: CropOptions): Promise<ChosenImage>;
 }
 
 export function isMediaCancelled(error: unknown): error is MediaCancelled {

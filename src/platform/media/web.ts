@@ -1,5 +1,12 @@
 import { registerLocalFile } from '../http/local-files';
-import { MediaCancelled, NoCodeFound, type ChooseImageOptions, type ChosenImage, type MediaFacility } from './types';
+import {
+  MediaCancelled,
+  NoCodeFound,
+  type ChooseImageOptions,
+  type ChosenImage,
+  type CropOptions,
+  type MediaFacility,
+} from './types';
 
 /** Longest side of a compressed picture, and its JPEG quality: enough to read a label on a bag. */
 const COMPRESSED_SIDE = 1600;
@@ -111,6 +118,24 @@ async function decodePicture(file: Blob): Promise<{ result: string; scanType: st
   }
 }
 
+async function crop(path: string, { x, y, side, width, fileType }: CropOptions): Promise<ChosenImage> {
+  const source = await (await fetch(path)).blob();
+  const bitmap = await createImageBitmap(source);
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = width;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('cropImage:fail no canvas');
+  // a JPEG has no transparency: what the picture does not cover is white, not black
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, width);
+  context.drawImage(bitmap, x, y, side, side, 0, 0, width, width);
+  bitmap.close();
+  const type = fileType === 'png' ? 'image/png' : 'image/jpeg';
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.9));
+  if (!blob) throw new Error('cropImage:fail could not encode');
+  return { path: registerLocalFile(blob, `avatar.${fileType}`), size: blob.size };
+}
+
 export function createWebMedia(): MediaFacility {
   return {
     async chooseImage(options = {}) {
@@ -124,6 +149,7 @@ export function createWebMedia(): MediaFacility {
       }
       return chosen;
     },
+    cropImage: crop,
     async saveImageToPhotosAlbum(filePath) {
       // A browser's "album" is its downloads.
       const link = document.createElement('a');

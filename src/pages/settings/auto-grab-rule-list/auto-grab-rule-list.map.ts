@@ -53,7 +53,13 @@ export function createRuleRangeMap(deps: MapModuleDeps) {
       const stroke = colour(c.strokeColor);
       const center: [number, number] = [c.lng, c.lat];
       built.push(
-        new lib.Circle({ center, radius: c.radius, ...CIRCLE_STYLE, strokeColor: stroke, fillColor: colour(c.fillColor) }),
+        new lib.Circle({
+          center,
+          radius: c.radius,
+          ...CIRCLE_STYLE,
+          strokeColor: stroke,
+          fillColor: colour(c.fillColor),
+        }),
         new lib.CircleMarker({ center, ...CENTRE_DOT_STYLE, fillColor: stroke }),
       );
     }

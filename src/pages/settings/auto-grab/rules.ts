@@ -7,8 +7,7 @@ export const DELIVERY_COLOR = '#FF4D4F';
 
 type Row = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Row =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A value as a number when it is one or a text that reads as one; else NaN. */
 function numeric(value: unknown): number {
@@ -30,7 +29,8 @@ export function unwrapRuleList(reply: unknown): Row[] {
   return [];
 }
 
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim());
+const trimmed = (value: unknown) =>
+  typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
 
 export function ruleName(rule: Row): string {
   const parts = [trimmed(rule.startAddress), trimmed(rule.endAddress)].filter(Boolean);

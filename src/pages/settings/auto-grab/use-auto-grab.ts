@@ -49,11 +49,10 @@ export function useAutoGrab(deps: AutoGrabDeps) {
   };
 
   // The copy names its rule, so it is applied to that rule only.
-  watch(
-    settings,
-    () => storage.set(StorageKey.AUTO_GRAB_SETTINGS, { id: rule.id, ...settings }),
-    { deep: true, flush: 'sync' },
-  );
+  watch(settings, () => storage.set(StorageKey.AUTO_GRAB_SETTINGS, { id: rule.id, ...settings }), {
+    deep: true,
+    flush: 'sync',
+  });
 
   function leave(text: string) {
     ui.showToast({ title: text, icon: 'none' });
