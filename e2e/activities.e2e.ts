@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import type { RiderRewards } from '../contract/reward';
 import { readabilityFindings } from './a11y';
 import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
+/** A picture with no code in it. */
+const NO_CODE_PICTURE = readFileSync(new URL('../public/static/images/empty/no-activity.png', import.meta.url));
 const LIST = 'pages/user/activity/activity-list/activity-list';
 const onScreen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 const list = (page: Page) => onScreen(page, LIST);
@@ -105,16 +108,10 @@ test('the reward list without rewards says so', async ({ page, sandbox }) => {
 });
 
 test('the campaign page: its rules dialog, the invite button, and a scanned QR picture', async ({ page, sandbox }) => {
-  // Debian's headless chromium has no BarcodeDetector: this stand-in answers for it, reading the
-  // code the test put beside the picture, so the page, the picker and the decoding path run for real.
-  await page.addInitScript(() => {
-    const codes = ((window as unknown as { __codes: string[] }).__codes = []);
-    (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
-      async detect(source: ImageBitmap) {
-        const code = codes.shift();
-        return source.width > 0 && code ? [{ rawValue: code, format: 'qr_code' }] : [];
-      }
-    };
+  // Whatever decoder reads the picture (the browser's own, else the script one) is fetched only here.
+  const decoderScripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' && /jsqr/i.test(request.url())) decoderScripts.push(request.url());
   });
   await opened(page, sandbox, 'pages/user/activity/activity-detail/activity-detail');
   const screen = campaign(page);
@@ -141,17 +138,17 @@ test('the campaign page: its rules dialog, the invite button, and a scanned QR p
   await screen.getByRole('button', { name: '邀请骑手 赚好礼' }).tap();
   await toastSeen(page, '请选择邀请方式');
 
-  const qr = await QRCode.toBuffer('https://parvilo.example/invite/13800000001');
-  await page.evaluate(() =>
-    (window as unknown as { __codes: string[] }).__codes.push('https://parvilo.example/invite/13800000001'),
-  );
+  // A real code, drawn small with a wide margin as a photo of a phone's screen would hold it.
+  const qr = await QRCode.toBuffer('https://parvilo.example/invite/13800000001', { margin: 12, scale: 3 });
+  expect(decoderScripts).toEqual([]);
   let chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('scan-invite').tap();
   await (await chooser).setFiles({ name: 'invite.png', mimeType: 'image/png', buffer: qr });
   await toastSeen(page, '已识别二维码');
+  if (!(await page.evaluate(() => 'BarcodeDetector' in window))) expect(decoderScripts).toHaveLength(1);
 
   chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('scan-invite').tap();
-  await (await chooser).setFiles({ name: 'invite.png', mimeType: 'image/png', buffer: qr });
+  await (await chooser).setFiles({ name: 'empty.png', mimeType: 'image/png', buffer: NO_CODE_PICTURE });
   await toastSeen(page, '未识别到二维码');
 });

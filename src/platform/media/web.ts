@@ -68,18 +68,33 @@ interface BarcodeDetectorLike {
 }
 type BarcodeDetectorClass = new (options?: { formats?: string[] }) => BarcodeDetectorLike;
 
-/**
- * The browser's own decoder (Shape Detection API). Where it is missing (desktop Linux Chromium,
- * Firefox) no code can be read and the scan says so.
- */
+/** The browser's own decoder (Shape Detection API); missing on desktop Linux Chromium and Firefox. */
 function barcodeDetector(): BarcodeDetectorClass | undefined {
   return (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
 }
 
+/** Longest side the script decoder looks at: a phone photo's 12 MP would take seconds, a code stays readable. */
+const DECODED_SIDE = 1200;
+
+/**
+ * Reads a QR code in script where the browser has no decoder. The decoder is loaded on the first
+ * scan only, so no other screen pays for it.
+ */
+async function decodeInScript(bitmap: ImageBitmap): Promise<string | null> {
+  const { default: jsQR } = await import('jsqr');
+  const scale = Math.min(1, DECODED_SIDE / Math.max(bitmap.width, bitmap.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+  return jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data || null;
+}
+
 /** The first code in a picture; the camera's photo and an album's picture are read alike. */
 async function decodePicture(file: Blob): Promise<{ result: string; scanType: string }> {
-  const Detector = barcodeDetector();
-  if (!Detector) throw new NoCodeFound('no decoder in this browser');
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -87,9 +102,15 @@ async function decodePicture(file: Blob): Promise<{ result: string; scanType: st
     throw new NoCodeFound('not a picture');
   }
   try {
-    const [code] = await new Detector({ formats: ['qr_code'] }).detect(bitmap);
-    if (!code || code.rawValue === '') throw new NoCodeFound('no code');
-    return { result: code.rawValue, scanType: code.format };
+    const Detector = barcodeDetector();
+    if (Detector) {
+      const [code] = await new Detector({ formats: ['qr_code'] }).detect(bitmap);
+      if (!code || code.rawValue === '') throw new NoCodeFound('no code');
+      return { result: code.rawValue, scanType: code.format };
+    }
+    const text = await decodeInScript(bitmap);
+    if (!text) throw new NoCodeFound('no code');
+    return { result: text, scanType: 'qr_code' };
   } catch (failure) {
     throw failure instanceof NoCodeFound ? failure : new NoCodeFound('decoder failed');
   } finally {
