@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import type { RiderRewards } from '../contract/reward';
+import { sandboxClient } from '../server/client';
 import { readabilityFindings } from './a11y';
 import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
 
@@ -95,6 +96,33 @@ test('a console activity of one order: the rider delivers one, "已结束" shows
 
   await rewardDetail(page).getByRole('button', { name: '查看活动详情' }).tap();
   await expect(campaign(page).getByRole('heading', { name: '邀司机 领现金' })).toBeVisible();
+});
+
+test('a rider signing up with the invitation code shows on the invitation card and pays the inviter a pending reward', async ({
+  page,
+  sandbox,
+}) => {
+  const invitee = '13912340001';
+  const platform = sandboxClient(sandbox.url);
+  await platform.api(`/resource/sms/code?phonenumber=${invitee}`);
+  const smsCode = await sandbox.smsCode(invitee);
+  await platform.api('/auth/smsLogin', {
+    method: 'POST',
+    body: JSON.stringify({ phonenumber: invitee, smsCode, inviteCode: '1001', clientId: 'e2e', grantType: 'sms' }),
+  });
+  await opened(page, sandbox, LIST);
+  const card = list(page).getByTestId('invite-card').filter({ hasText: '邀新骑手 领现金' });
+  await expect(card.getByTestId('invited')).toHaveText('已邀请1人');
+  await snap(page, 'activity-list-invited');
+  expect(await readabilityFindings(page, `[data-page="${LIST}"]`)).toEqual([]);
+
+  await list(page).getByRole('button', { name: '我获得的奖励' }).tap();
+  const reward = rewardList(page).getByTestId('reward').filter({ hasText: '邀新骑手 领现金' });
+  await expect(reward).toContainText('¥125.00');
+  await expect(reward).toContainText('139****0001');
+  await reward.getByRole('button', { name: '单关奖励' }).tap();
+  await expect(rewardDetail(page).getByTestId('reward-status')).toHaveText('待领取');
+  await snap(page, 'reward-detail-invited');
 });
 
 test('the reward list without rewards says so', async ({ page, sandbox }) => {

@@ -81,7 +81,9 @@ export default async function activities(app: FastifyInstance): Promise<void> {
       if (title === '') return bad('请填写活动名称');
       if (!isCalendarDate(body.startDate) || !isCalendarDate(body.endDate)) return bad('日期应为 YYYY-MM-DD');
       if (body.endDate < body.startDate) return bad('结束日期不能早于开始日期');
-      if (body.kind === 'invite' && body.rules.length !== 1) return bad('邀请活动只有一条规则：每邀请一人的奖励');
+      if (body.kind === 'invite' && (body.rules.length !== 1 || body.rules[0]!.target !== 1)) {
+        return bad('邀请活动只有一条规则：每邀请一人的奖励，目标为 1');
+      }
       const rules: { target: number; rewardFen: number }[] = [];
       for (const rule of body.rules) {
         if (!Number.isSafeInteger(rule.target) || rule.target < 1 || rule.target > MAX_TARGET) {

@@ -3,7 +3,7 @@ import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { Nested, RewardActivity, UserReward } from '../../contract/reward';
 import { findOrderByNo } from '../services/orders';
 import { findRiderByPhone } from '../services/riders';
-import { heldOrder, testSandbox } from '../test-support';
+import { heldOrder, loginForm, testSandbox } from '../test-support';
 import type { TestSandbox } from '../test-support';
 import { REWARD_REFUSALS } from './reward';
 
@@ -190,6 +190,7 @@ describe('console activities', () => {
         ],
       },
     ],
+    ['an invitation paying per two riders', { kind: 'invite', rules: [{ target: 2, rewardAmount: 1 }] }],
     ['an unknown kind', { kind: 'lottery' }],
   ])('refuses %s with 400 and adds nothing', async (_name, fields) => {
     const before = (await sb.console<{ activities: unknown[] }>('GET', '/activities')).body.activities.length;
@@ -212,5 +213,71 @@ describe('console activities', () => {
       rules: [{ target: 1, rewardAmount: 88.5 }],
     });
     expect(created).toMatchObject({ has_special_action: true, reward_amount: '最高88.50元', max_reward: '88.50' });
+  });
+});
+
+describe('invitation rewards', () => {
+  const INVITER_CODE = '1001'; // 13800000001's user id
+
+  async function invited(phone: string, inviteCode: unknown = INVITER_CODE) {
+    const smsCode = await sb.smsCode(phone);
+    const reply = await sb.post('/prod-api/auth/smsLogin', loginForm({ phonenumber: phone, smsCode, inviteCode }));
+    expect(reply.code).toBe(200);
+  }
+  const inviteActivity = (startDate = '2026-03-01', endDate = '2026-03-09') =>
+    consoleActivity({
+      kind: 'invite',
+      title: '邀请有礼',
+      startDate,
+      endDate,
+      rules: [{ target: 1, rewardAmount: 88.5 }],
+    });
+  const rewardsOfActivity = async (id: number, token = mine) =>
+    (await rewards(token)).filter((reward) => reward.activity_id === id);
+
+  it('each new rider invited within the dates makes one pending reward for the inviter, however often it is looked at', async () => {
+    const { id } = await inviteActivity();
+    await invited('13912340001');
+    sb.tick(61_000);
+    await invited('13912340002');
+    await invited('13912340001'); // signing in again invites nobody twice
+    await activities(mine);
+    await sb.console('GET', `/riders/${RIDER}/rewards`);
+
+    const paid = await rewardsOfActivity(id);
+    expect(paid).toHaveLength(2);
+    for (const reward of paid) {
+      expect(reward).toMatchObject({
+        title: '邀请有礼',
+        amount: '88.50',
+        activity_period: '2026.03.01-2026.03.09',
+        status: 'pending',
+      });
+    }
+    expect(paid.map((reward) => reward.description).sort()).toEqual([
+      '邀请新骑手139****0001，奖励88.50元',
+      '邀请新骑手139****0002，奖励88.50元',
+    ]);
+    const seen = await activity(id, mine);
+    expect(seen).toMatchObject({ status: 'active', is_participated: true });
+    expect(seen.user_progress).toMatchObject({ current: 2, target: 1 });
+    expect(seen.rules[0]!.description).toBe('已邀请2人，每邀请1人奖励88.50元');
+    expect((await activity(id, theirs)).user_progress).toMatchObject({ current: 0 });
+    expect(await rewardsOfActivity(id, theirs)).toEqual([]);
+    expect(await rewardsOfActivity(id, sb.signIn('13912340001'))).toEqual([]);
+
+    expect((await claim(paid[0]!.id)).code).toBe(200);
+    expect(ledger(RIDER)).toEqual([{ business_type: 'reward', amount_fen: 8850 }]);
+  });
+
+  it.each([
+    ['an activity still to come', '2026-03-03', '2026-03-05', '13912340003'],
+    ['an activity already over', '2026-02-20', '2026-03-01', '13912340003'],
+    ['an old account signing in with the code', '2026-03-01', '2026-03-09', OTHER],
+  ])('pays nothing for %s', async (_name, startDate, endDate, phone) => {
+    const { id } = await inviteActivity(startDate, endDate);
+    await invited(phone);
+    expect((await activity(id, mine)).user_progress).toMatchObject({ current: 0 });
+    expect(await rewardsOfActivity(id)).toEqual([]);
   });
 });

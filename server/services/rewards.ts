@@ -15,7 +15,8 @@ import type {
 } from '../../contract/reward';
 import { creditReward } from './ledger';
 import { yuan } from './orders';
-import { calendarDate, formatDateTime } from './time';
+import { maskPhone } from './rider-day';
+import { calendarDate, DAY_MS, formatDateTime } from './time';
 
 export interface ActivityRow {
   id: number;
@@ -137,7 +138,7 @@ export function rulesOf(db: Database, activityId: number): RuleRow[] {
 /** Orders the rider delivered from the first to the end of the last day of the activity. */
 export function deliveredWithin(db: Database, riderId: number, activity: ActivityRow): number {
   const from = harbinDayStart(activity.start_date);
-  const until = harbinDayStart(activity.end_date) + 24 * 3600 * 1000;
+  const until = harbinDayStart(activity.end_date) + DAY_MS;
   return db
     .prepare<[number, number, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM delivery_order
@@ -146,39 +147,73 @@ export function deliveredWithin(db: Database, riderId: number, activity: Activit
     .get(riderId, from, until)!.n;
 }
 
-/** How far the rider is in a task activity; invitations count invited riders, which this sandbox has none of. */
+export interface Invitee {
+  id: number;
+  mobile: string;
+}
+
+/**
+ * The new riders this rider brought in during the activity: invited within its dates, with an
+ * account made within them too, so an old account signing in with a code earns nobody anything.
+ */
+export function invitedWithin(db: Database, riderId: number, activity: ActivityRow): Invitee[] {
+  const from = harbinDayStart(activity.start_date);
+  const until = harbinDayStart(activity.end_date) + DAY_MS;
+  return db
+    .prepare<[number, string, number, number, number], Invitee>(
+      `SELECT id, mobile FROM rider
+       WHERE invited_by = ? AND tenant_id = ? AND invited_at >= ? AND invited_at < ? AND created_at >= ?
+       ORDER BY invited_at, id`,
+    )
+    .all(riderId, activity.tenant_id, from, until, from);
+}
+
+/** How far the rider is: orders delivered in a task activity, riders invited in an invitation. */
 function progressOf(db: Database, riderId: number, activity: ActivityRow): number {
-  return activity.kind === 'task' ? deliveredWithin(db, riderId, activity) : 0;
+  return activity.kind === 'task'
+    ? deliveredWithin(db, riderId, activity)
+    : invitedWithin(db, riderId, activity).length;
 }
 
 const period = (activity: ActivityRow) =>
   `${activity.start_date.replace(/-/g, '.')}-${activity.end_date.replace(/-/g, '.')}`;
 
-/** Makes the pending reward of every rule the rider has reached and not been given yet. */
+/**
+ * Makes the pending reward of every task rule the rider has reached, and of every rider they
+ * invited during an invitation, that they have not been given yet.
+ */
 export function grantReachedRewards(db: Database, tenantId: string, riderId: number, now: number): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO user_reward
-       (tenant_id, rider_id, activity_id, rule_id, title, description, amount_fen, activity_period, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+       (tenant_id, rider_id, activity_id, rule_id, invitee_id, title, description, amount_fen, activity_period,
+        status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
   );
+  const grant = (activity: ActivityRow, rule: RuleRow, inviteeId: number | null, title: string, text: string) =>
+    insert.run(tenantId, riderId, activity.id, rule.id, inviteeId, title, text, rule.reward_fen, period(activity), now);
   db.transaction(() => {
     for (const activity of activitiesOf(db, tenantId)) {
-      if (activity.kind !== 'task' || calendarDate(now) < activity.start_date) continue;
-      const done = progressOf(db, riderId, activity);
+      if (calendarDate(now) < activity.start_date) continue;
       const rules = rulesOf(db, activity.id);
+      if (activity.kind === 'invite') {
+        const [rule] = rules;
+        if (!rule) continue;
+        for (const invitee of invitedWithin(db, riderId, activity)) {
+          const text = `邀请新骑手${maskPhone(invitee.mobile)}，奖励${yuan(rule.reward_fen)}元`;
+          grant(activity, rule, invitee.id, activity.title, text);
+        }
+        continue;
+      }
+      const done = deliveredWithin(db, riderId, activity);
       for (const rule of rules) {
         if (done < rule.target) continue;
         const stage = rules.length > 1 ? ` 第${rule.position + 1}阶段` : '';
-        insert.run(
-          tenantId,
-          riderId,
-          activity.id,
-          rule.id,
+        grant(
+          activity,
+          rule,
+          null,
           activity.title + stage,
           `活动期间完成${rule.target}单，奖励${yuan(rule.reward_fen)}元`,
-          rule.reward_fen,
-          period(activity),
-          now,
         );
       }
     }
@@ -217,7 +252,7 @@ export function toRewardActivity(db: Database, activity: ActivityRow, now: numbe
     rules: rules.map((rule): ActivityRule => ({
       id: rule.id,
       description: invite
-        ? `每邀请${rule.target}人奖励${shortYuan(rule.reward_fen)}元`
+        ? `${done === undefined ? '' : `已邀请${done}人，`}每邀请1人奖励${shortYuan(rule.reward_fen)}元`
         : done === undefined
           ? `完成${rule.target}单`
           : `完${done}/${rule.target}单`,
@@ -225,13 +260,14 @@ export function toRewardActivity(db: Database, activity: ActivityRow, now: numbe
       reward_amount: yuan(rule.reward_fen),
       order: rule.position + 1,
     })),
-    ...(done !== undefined && !invite && last
+    // an invitation has no end to reach: its progress is the riders invited, each one paying
+    ...(done !== undefined && last
       ? {
           user_progress: {
             current: done,
             target: last.target,
             percentage: Math.min(100, Math.floor((done * 100) / last.target)),
-            completed_rules: reached,
+            completed_rules: invite ? Math.min(done, 1) : reached,
           },
         }
       : {}),

@@ -7,6 +7,7 @@ import {
   fenText,
   inviteAmount,
   invitePeriod,
+  invitedText,
   isInvitation,
   nestedPayload,
   receivedDate,
@@ -54,6 +55,23 @@ describe('activity cards', () => {
     [{ reward_amount: '面议' }, '面议'],
   ])('invitation amount of %j is %s', (fields, amount) => {
     expect(inviteAmount(activity(fields))).toBe(amount);
+  });
+
+  it.each([
+    ['no progress (no session)', {}, ''],
+    [
+      'two riders invited',
+      { user_progress: { current: 2, target: 1, percentage: 100, completed_rules: 1 } },
+      '已邀请2人',
+    ],
+    ['none yet', { user_progress: { current: 0, target: 1, percentage: 0, completed_rules: 0 } }, '已邀请0人'],
+    [
+      'an unreadable count',
+      { user_progress: { current: Number.NaN, target: 1, percentage: 0, completed_rules: 0 } },
+      '',
+    ],
+  ])('invited line with %s: %j', (_name, fields, text) => {
+    expect(invitedText(activity(fields))).toBe(text);
   });
 
   it.each([

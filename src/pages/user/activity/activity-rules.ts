@@ -51,6 +51,15 @@ function readDate(text: unknown) {
   return date.isValid() ? date : null;
 }
 
+/**
+ * "已邀请2人" on an invitation card: the riders this rider brought in, as the server counts them;
+ * empty without a session's progress or with a count that is no whole number.
+ */
+export function invitedText(activity: Pick<RewardActivity, 'user_progress'>): string {
+  const current = activity.user_progress?.current;
+  return typeof current === 'number' && Number.isSafeInteger(current) && current >= 0 ? `已邀请${current}人` : '';
+}
+
 /** 2026.8.16~8.31; empty when a date cannot be read. */
 export function invitePeriod(activity: Pick<RewardActivity, 'start_date' | 'end_date'>): string {
   const start = readDate(activity.start_date);
