@@ -150,12 +150,13 @@ export async function slideToEnd(page: Page, scope: Locator): Promise<void> {
 /** Waits until the page's animations and transitions have run out and no toast is showing. */
 export async function pageAtRest(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  // Endless animations (a spinner, a pulse) never finish; the others are waited for.
+  // Endless animations (a spinner, a pulse) never finish, nor do paused ones (a screen below the
+  // top one); the running, finite ones are waited for.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
