@@ -151,15 +151,22 @@ export async function slideToEnd(page: Page, scope: Locator): Promise<void> {
 export async function pageAtRest(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   // Endless animations (a spinner, a pulse) never finish, nor do paused ones (a screen below the
-  // top one); the running, finite ones are waited for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // top one), and a long one is a progress display, not a move into place: the running ones that end
+  // within two seconds are waited for. An animation whose element leaves the page may never report
+  // its end, so the wait gives up after their longest remaining time has passed twice over.
+  await page.evaluate(() => {
+    const settling = document.getAnimations().flatMap((a) => {
+      const timing = a.effect?.getComputedTiming();
+      const left = Number(timing?.endTime) - Number(timing?.localTime ?? 0);
+      return a.playState === 'running' && Number.isFinite(left) && left <= 2000 ? [{ a, left }] : [];
+    });
+    if (!settling.length) return undefined;
+    const longest = Math.max(...settling.map((s) => s.left));
+    return Promise.race([
+      Promise.all(settling.map((s) => s.a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2 * longest + 500)),
+    ]);
+  });
 }
 
 /** Waits until a map has stopped moving and every base-map tile in view has loaded. */
