@@ -41,13 +41,22 @@ test.describe('guarantee deposit', () => {
     const screen = await grabWithoutDeposit(page, sandbox);
     await snap(page, 'deposit-top-up');
 
-    // Unpaid first: "已支付" is not taken on the rider's word.
+    // "未支付" only closes the question.
+    const skipped = context.waitForEvent('page');
+    await payWith(page, screen, '微信');
+    await (await skipped).close();
+    const ask = page.locator('.van-dialog').filter({ hasText: '确认是否已经支付保证金' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: '未支付' }).tap();
+    await expect(ask).toBeHidden();
+    await expect(screen.getByTestId('deposit-pay')).toBeVisible();
+
+    // Unpaid: "已支付" is not taken on the rider's word.
     const firstPage = context.waitForEvent('page');
     await payWith(page, screen, '微信');
     const unpaid = await firstPage;
     await expect(unpaid.getByRole('button', { name: '确认支付' })).toBeVisible();
     await unpaid.close();
-    const ask = page.locator('.van-dialog').filter({ hasText: '确认是否已经支付保证金' });
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '已支付' }).tap();
     await expect(page.locator('.van-toast').filter({ hasText: '支付失败,请重新支付' })).toBeVisible();
