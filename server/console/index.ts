@@ -20,6 +20,7 @@ import release from './release';
 import wallet from './wallet';
 import riderCorner from './rider-corner';
 import world from './world';
+import appConfig from './app-config';
 
 const SECTIONS = new URL('./sections/', import.meta.url);
 
@@ -66,5 +67,6 @@ export default async function sandboxConsole(app: FastifyInstance, options: Cons
   await app.register(autoGrab, { prefix: '/console/api' });
   await app.register(riderCorner, { prefix: '/console/api' });
   await app.register(limits, { prefix: '/console/api' });
+  await app.register(appConfig, { prefix: '/console/api' });
   app.all('/console/*', async (_request, reply) => reply.code(404).send({ error: '没有这个控制台接口' }));
 }

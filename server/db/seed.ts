@@ -13,6 +13,7 @@ import { seedPublications } from './seed-publications';
 import { seedAccidentsAndActivities } from './seed-rewards';
 import { seedProfile } from './seed-profile';
 import { seedRiderCorner } from './seed-rider-corner';
+import { seedAppConfig } from './seed-app-config';
 
 /** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
 export const DEFAULT_DEMO_PASSWORD = 'parvilo123';
@@ -192,6 +193,7 @@ export function seed(db: Database, { now, random, password }: SeedContext): void
   seedAccidentsAndActivities(db, now);
   seedProfile(db);
   seedRiderCorner(db, { now, random, password });
+  seedAppConfig(db, now);
 }
 
 /** The daily notice of a fresh sandbox: once a day, for the first week. */

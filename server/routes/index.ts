@@ -28,6 +28,7 @@ import userConfigRoutes from './takeaway/user-config';
 import walletRoutes from './takeaway/wallet';
 import siteConfigRoutes from './takeaway/site-config';
 import riderDayRoutes from './takeaway/rider-day';
+import appConfigRoutes from './app-config';
 
 export interface ApiOptions {
   prefix: string;
@@ -65,6 +66,7 @@ export default async function api(app: FastifyInstance, { prefix }: ApiOptions):
   await app.register(autoGrabRoutes);
   await app.register(siteConfigRoutes);
   await app.register(riderDayRoutes);
+  await app.register(appConfigRoutes);
 
   app.all('/*', async (request) => refusal(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
 }

@@ -1,3 +1,4 @@
+import { ARTICLE_PATHS } from '@contract/articles';
 import { http } from '@/utils/request';
 
 export interface DecoratePage {
@@ -6,7 +7,13 @@ export interface DecoratePage {
   data: string;
 }
 
-/** A page-decoration record of the platform (id 5 holds the app's theme colours). */
+/**
+ * A page-decoration record of the platform (`THEME_PAGE_ID` holds the app's theme colours). Raw:
+ * the theme is decoration, so a missing page is nobody's toast.
+ */
 export function getDecoratePage(id: number) {
-  return http.get<DecoratePage>({ url: '/decorate/page', data: { id } });
+  return http.get<{ statusCode: number; data: unknown }>(
+    { url: ARTICLE_PATHS.layout, data: { id } },
+    { isReturnDefaultResponse: true },
+  );
 }

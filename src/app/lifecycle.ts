@@ -6,6 +6,8 @@ import { useUserStore } from '@/stores/user';
 /** Once when the app starts: the stores' launch steps. */
 export async function onLaunch(): Promise<void> {
   useThemeStore().refreshFontSizeFromCache();
+  // The login scene and the news tab bar: no first screen waits for them.
+  whenIdle(() => void import('@/stores/config').then((m) => m.useConfigStore().load()));
   const user = useUserStore();
   // Without a session there is no record to refresh.
   if (!user.isLogin) return;

@@ -104,3 +104,41 @@ describe('themeStore', () => {
     expect(vars.endsWith('--color-minor:#333333;--color-btn-text:white;--app-font-scale:1;zoom:1;')).toBe(true);
   });
 });
+
+describe('themeStore.getTheme', () => {
+  const page = (data: unknown) => ({ body: { code: 200, data: { id: 5, name: '主题', data } } });
+  const COLOURS = {
+    themeColor1: '#1a5fb4',
+    themeColor2: '#99c1f1',
+    buttonColor: 'black',
+    navigationBarColor: '',
+    topTextColor: 'white',
+  };
+
+  it('applies the theme page: colours, white bar text and the primary colour as bar background', async () => {
+    const phone = freshPhone();
+    phone.http.on('/decorate/page', page(JSON.stringify(COLOURS)));
+    const theme = useThemeStore();
+    expect(await theme.getTheme()).toBe(true);
+    expect(phone.http.sent[0]!.data).toEqual({ id: 5 });
+    expect(theme).toMatchObject({ primaryColor: '#1a5fb4', minorColor: '#99c1f1', btnColor: 'black' });
+    expect(theme).toMatchObject({ navColor: '#ffffff', navBgColor: '#1a5fb4' });
+    expect(theme.vars).toContain('--color-primary:#1a5fb4;');
+  });
+
+  it.each([
+    ['a missing page', { body: { code: 500, msg: '页面不存在' } }],
+    ['a reply that is no envelope', { body: 'Bad Gateway', statusCode: 502 }],
+    ['a transfer failure', { failure: { errMsg: 'request:fail' } }],
+    ['data that is no JSON', page('{"themeColor1":')],
+    ['data that is a list', page('["#000000"]')],
+  ])('%s keeps the colours and toasts nothing', async (_, answer) => {
+    const phone = freshPhone();
+    phone.http.on('/decorate/page', answer as never);
+    const theme = useThemeStore();
+    const before = theme.vars;
+    expect(await theme.getTheme()).toBe(false);
+    expect(theme).toMatchObject({ primaryColor: '', navColor: '#000000', navBgColor: '#ffffff', vars: before });
+    expect(phone.ui.toasts).toEqual([]);
+  });
+});

@@ -2,7 +2,9 @@ import { computed, ref } from 'vue';
 import { defineStore } from 'pinia';
 import { localCache } from '@/utils/cache';
 import { CacheKey } from '@/utils/storage-keys';
-import { getDecoratePage } from '@/api/theme';
+import { THEME_PAGE_ID } from '@contract/app-config';
+import { getDecoratePage, type DecoratePage } from '@/api/theme';
+import { readRaw } from '@/utils/request/raw';
 
 export type FontSizeLevel = 'small' | 'medium' | 'large';
 
@@ -59,6 +61,23 @@ export function buildVars(fields: {
   return vars + `--app-font-scale:${fields.fontScale};` + `zoom:${fields.fontScale};`;
 }
 
+type ThemeColours = Partial<
+  Record<'themeColor1' | 'themeColor2' | 'buttonColor' | 'navigationBarColor' | 'topTextColor', string>
+>;
+
+/** The colours of a theme page; null when its `data` is no JSON record. Members that are not text are dropped. */
+export function themeOf(page: DecoratePage | null | undefined): ThemeColours | null {
+  if (typeof page?.data !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(page.data);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string')) as ThemeColours;
+}
+
 export const useThemeStore = defineStore('themeStore', () => {
   const fontSizeLevel = ref<FontSizeLevel>(storedLevel());
   const fontScale = ref(scaleOf(fontSizeLevel.value));
@@ -101,15 +120,26 @@ export const useThemeStore = defineStore('themeStore', () => {
     syncPageStyle();
   }
 
-  async function getTheme() {
-    const record = await getDecoratePage(5);
-    const theme = JSON.parse(record?.data ?? '{}') as Record<string, string | undefined>;
+  /**
+   * Takes the platform's theme colours. Nothing on the app calls it; should something, a missing page,
+   * a failed request or unreadable colours keep the colours as they are, without a word to the rider.
+   * Resolves with whether the theme was applied.
+   */
+  async function getTheme(): Promise<boolean> {
+    const theme = await getDecoratePage(THEME_PAGE_ID)
+      .then((reply) => {
+        const outcome = readRaw<DecoratePage>(reply);
+        return outcome.kind === 'success' ? themeOf(outcome.body.data) : null;
+      })
+      .catch(() => null);
+    if (!theme) return false;
     primaryColor.value = theme.themeColor1 ?? '';
     minorColor.value = theme.themeColor2 ?? '';
     btnColor.value = theme.buttonColor ?? 'white';
     navColor.value = theme.topTextColor === 'white' ? '#ffffff' : '#000000';
     navBgColor.value = theme.navigationBarColor || theme.themeColor1 || '#ffffff';
     syncPageStyle();
+    return true;
   }
 
   /** The style a screen that applies the font scale puts on its root. */

@@ -121,6 +121,27 @@ describe('modes', () => {
     expect(initialScene(loginConfig)).toBe(scene);
   });
 
+  it.each([
+    ['takes the scene of a configuration that arrives after the screen opened', false, 1],
+    ['keeps the mode the rider chose before it arrived', true, 2],
+  ])('%s', async (_, switchedFirst, scene) => {
+    let answer!: () => void;
+    phone.http.on(
+      '/system/appConfig',
+      () => new Promise((resolve) => (answer = () => resolve(ok({ login: { login_way: [1] } })))),
+    );
+    const screen = await openLogin();
+    expect(screen.form.scene).toBe(2);
+    // to password and back: the rider ends on the SMS form by choice
+    if (switchedFirst) {
+      screen.switchMode();
+      screen.switchMode();
+    }
+    answer();
+    await settle();
+    expect(screen.form.scene).toBe(scene);
+  });
+
   it('a configured password scene opens the password fields', () => {
     useConfigStore().getLoginConfig = { login_way: [1] };
     const screen = inScope(() => useLogin(phone));

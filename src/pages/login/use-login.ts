@@ -37,8 +37,9 @@ export function initialScene(loginConfig: LoginConfig): number {
 
 export function useLogin(p: Platform) {
   const user = useUserStore();
+  const appConfig = useConfigStore();
   const form = reactive<LoginFormState>({
-    scene: initialScene(useConfigStore().getLoginConfig),
+    scene: initialScene(appConfig.getLoginConfig),
     username: '',
     codeImg: '',
     password: '',
@@ -59,14 +60,20 @@ export function useLogin(p: Platform) {
     () => !!form.username && (smsMode.value ? !!form.code : !!form.password) && consent.agreed.value,
   );
   const smsActive = computed(() => !!form.username && !countdown.counting.value);
+  // Once the rider has chosen a mode, a late configuration no longer changes it.
+  let modeChosen = false;
   function load() {
     // Push is a convenience here: the screen works without it.
     initPush().catch(() => undefined);
     // Fetched in SMS mode too, so the picture is ready when the rider switches.
     void refreshCaptcha();
+    void appConfig.load().then((fresh) => {
+      if (fresh && !modeChosen) form.scene = initialScene(appConfig.getLoginConfig);
+    });
   }
 
   function switchMode() {
+    modeChosen = true;
     if (smsMode.value) {
       form.code = '';
       form.scene = SCENE_PASSWORD;
