@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ajvCompiler from '@fastify/ajv-compiler';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../contract/codes';
 import sandboxConsole from './console/index';
 import { demoPassword } from './db/seed';
 import { schemaErrorText } from './plugins/errors';
+import { buildValidator } from './plugins/validators';
 import { publicOrigin } from './plugins/origin';
 import { appCspFromEnv, securityHeaders, serveBuild } from './plugins/serving';
 import type { AppCspOptions } from './plugins/serving';
@@ -86,18 +86,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // our own one-line request log below replaces Fastify's two JSON lines per request
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { allowUnionTypes: true } },
-    // Query strings and paths are text, so their numbers are read from text; a JSON body has types of
-    // its own, and `true`, `null` or `["x"]` where a text belongs is refused, not turned into one.
-    schemaController: {
-      compilersFactory: {
-        buildValidator: (externalSchemas, ajvOptions) => {
-          const reading = ajvCompiler()(externalSchemas, ajvOptions);
-          const strictOptions = { ...ajvOptions, customOptions: { ...ajvOptions?.customOptions, coerceTypes: false } };
-          const strict = ajvCompiler()(externalSchemas, strictOptions as typeof ajvOptions);
-          return (route) => (route.httpPart === 'body' ? strict : reading)(route);
-        },
-      },
-    },
+    schemaController: { compilersFactory: { buildValidator } },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorText(errors, dataVar)),
   });
 

@@ -1,5 +1,6 @@
 /** Helpers for the sandbox's route tests: an app on an in-memory database with a hand-moved clock. */
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import type { Envelope } from '../contract/codes';
 import { DEFAULT_TENANT_ID } from '../contract/codes';
 import type { CaptchaReply, LoginReply } from '../contract/auth';
@@ -126,6 +127,27 @@ export async function testSandbox(options: BuildOptions = {}): Promise<TestSandb
     close: () => app.close(),
   };
   return sandbox;
+}
+
+/**
+ * A fresh sandbox for every test of the file, closed after it, so that no test sees another's data.
+ * The answer stands for the sandbox of the test running (outside a test it throws).
+ */
+export function sandboxEachTest(options: BuildOptions = {}): TestSandbox {
+  let current: TestSandbox | undefined;
+  beforeEach(async () => {
+    current = await testSandbox(options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as TestSandbox, {
+    get(_target, key) {
+      if (!current) throw new Error('the sandbox of a test is used outside of a test');
+      return Reflect.get(current, key);
+    },
+  });
 }
 
 /** The login form as the app sends it, with the fields of one attempt. */

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RiderSummary } from '../../contract/console';
 import type { UserInfoReply } from '../../contract/user';
-import { START, testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { sandboxEachTest, START } from '../test-support';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const riders = async () => (await sb.console<{ riders: RiderSummary[] }>('GET', '/riders')).body.riders;
 const rider = async (phone: string) => (await sb.console<RiderSummary>('GET', `/riders/${phone}`)).body;

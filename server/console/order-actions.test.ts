@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { ConsoleOrder } from '../../contract/console';
 import type { OrderDetail } from '../../contract/order';
@@ -6,17 +6,12 @@ import { balanceFen } from '../services/ledger';
 import { findOrderByNo } from '../services/orders';
 import { findRiderByPhone } from '../services/riders';
 import { formatDateTime } from '../services/time';
-import { heldOrder, newOrder, testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, newOrder, sandboxEachTest } from '../test-support';
 
 const RIDER = '13800000001';
 const MINUTE = 60_000;
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const action = (orderId: string, body: object) =>
   sb.console<{ order: ConsoleOrder; error?: string }>('POST', `/orders/${orderId}`, body);

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InputTipsReply, RegeoReply } from '../../contract/map';
-import { testSandbox, type TestSandbox } from '../test-support';
+import { sandboxEachTest } from '../test-support';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const json = async <T>(url: string) => (await sb.app.inject({ method: 'GET', url })).json<T>();
 

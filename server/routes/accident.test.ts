@@ -1,25 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AccidentReportBody, AccidentView, AccidentUploadReply, AccidentType } from '../../contract/accident';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { Envelope } from '../../contract/codes';
 import type { UploadedFile } from '../../contract/order';
-import { testSandbox, TINY_PNG, uploadFiles } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { sandboxEachTest, TINY_PNG, uploadFiles } from '../test-support';
 import { ACCIDENT_REFUSALS } from './accident';
 import { UPLOAD_REFUSALS } from './picture-upload';
 
 const RIDER = '13800000001';
 const OTHER = '13800000006';
 
-let sb: TestSandbox;
+const sb = sandboxEachTest();
 let mine: string;
 let theirs: string;
-beforeEach(async () => {
-  sb = await testSandbox();
+beforeEach(() => {
   mine = sb.signIn(RIDER);
   theirs = sb.signIn(OTHER);
 });
-afterEach(() => sb.close());
 
 /** POSTs the accident upload with a picture part and text fields, as the app's upload sends them. */
 async function upload(

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoginReply } from '../../contract/auth';
 import type { UserInfoReply } from '../../contract/user';
-import { DEMO_PASSWORD, loginForm, testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { DEMO_PASSWORD, loginForm, sandboxEachTest } from '../test-support';
 
 const APPROVED = '13800000001';
 const NEW_NUMBER = '13912345678';
 const MINUTE = 60_000;
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const getInfo = (token: string) => sb.get<UserInfoReply>('/prod-api/system/user/getInfo', { token });
 const smsLogin = (phone: string, smsCode: string) =>

@@ -1,26 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { ExceptionReportView } from '../../contract/fulfilment';
 import type { CancelledOrder } from '../../contract/fulfilment';
 import type { UploadedFile } from '../../contract/order';
 import { findOrderByNo } from '../services/orders';
 import type { OrderReply } from '../services/orders';
-import { heldOrder, newOrder, testSandbox, TINY_PNG, uploadFiles } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, newOrder, sandboxEachTest, TINY_PNG, uploadFiles } from '../test-support';
 import { FULFILMENT_REFUSALS } from './order-exceptions';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
 
-let sb: TestSandbox;
+const sb = sandboxEachTest();
 let mine: string;
 let theirs: string;
-beforeEach(async () => {
-  sb = await testSandbox();
+beforeEach(() => {
   mine = sb.signIn(APPROVED);
   theirs = sb.signIn(SECOND);
 });
-afterEach(() => sb.close());
 
 const row = (orderNo: string) => findOrderByNo(sb.app.sandbox.db, DEFAULT_TENANT_ID, orderNo)!;
 const photo = async (token: string) => (await uploadFiles<UploadedFile>(sb, token, [{ bytes: TINY_PNG }])).data!.url;

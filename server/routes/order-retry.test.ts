@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { UploadedFile } from '../../contract/order';
 import { ledgerOf } from '../services/ledger';
 import { findOrderByNo } from '../services/orders';
 import { findRiderByPhone } from '../services/riders';
-import { heldOrder, newOrder, testSandbox, TINY_PNG, uploadFiles } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, newOrder, sandboxEachTest, TINY_PNG, uploadFiles } from '../test-support';
 import { GRAB_REFUSALS, STEP_REFUSALS } from './order';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const photo = async (token: string) => (await uploadFiles<UploadedFile>(sb, token, [{ bytes: TINY_PNG }])).data!.url;
 const status = (orderNo: string) => findOrderByNo(sb.app.sandbox.db, DEFAULT_TENANT_ID, orderNo)!.status;

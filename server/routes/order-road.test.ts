@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { OrderCounts, UploadedFile } from '../../contract/order';
 import { CITY_CENTRE, haversineMetres } from '../services/geo';
@@ -6,18 +6,13 @@ import { balanceFen, ledgerOf } from '../services/ledger';
 import { findOrderByNo } from '../services/orders';
 import type { OrderDetailReply } from '../services/orders';
 import { findRiderByPhone } from '../services/riders';
-import { heldOrder, newOrder as newOrderNear, testSandbox, TINY_PNG, uploadFiles } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, newOrder as newOrderNear, sandboxEachTest, TINY_PNG, uploadFiles } from '../test-support';
 import { STEP_REFUSALS } from './order';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const db = () => sb.app.sandbox.db;
 const riderId = (phone: string) => findRiderByPhone(db(), DEFAULT_TENANT_ID, phone)!.id;

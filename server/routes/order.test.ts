@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { OrderCounts, SortSettings, UserConfigRecord } from '../../contract/order';
 import { CITY_CENTRE } from '../services/geo';
@@ -6,19 +6,14 @@ import type { Point } from '../services/geo';
 import { advanceOrder, TRANSITIONS } from '../services/orders';
 import type { OrderReply } from '../services/orders';
 import { createNewOrder } from '../sim/generate';
-import { testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { sandboxEachTest } from '../test-support';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
 const NO_DEPOSIT = '13800000005';
 const NEAR = '/prod-api/order/getRiderNearOrders?status=pending&page=1&limit=50';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const near = async (token: string, query = '') => (await sb.get<OrderReply[]>(NEAR + query, { token })).data!;
 const held = (token: string, list: 'waiting' | 'delivering' | 'history', query = 'pageNum=1&pageSize=20') =>

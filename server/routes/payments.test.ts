@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Appeal, AppealPage } from '../../contract/appeal';
 import type { UploadedFile } from '../../contract/order';
 import type {
@@ -11,8 +11,7 @@ import type {
 } from '../../contract/payment';
 import { balanceFen, ledgerOf } from '../services/ledger';
 import { findRiderByPhone } from '../services/riders';
-import { testSandbox, TINY_PNG, uploadFiles } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { sandboxEachTest, TINY_PNG, uploadFiles } from '../test-support';
 import { APPEAL_REFUSALS } from './appeals';
 import { PAYMENT_REFUSALS, PAY_PAGE_PATH } from './payments';
 import { PAY_STATUS_PATH } from './payment-pages';
@@ -21,15 +20,13 @@ import { DEFAULT_TENANT_ID } from '../../contract/codes';
 const RIDER = '13800000001';
 const OTHER = '13800000006';
 
-let sb: TestSandbox;
+const sb = sandboxEachTest();
 let mine: string;
 let theirs: string;
-beforeEach(async () => {
-  sb = await testSandbox();
+beforeEach(() => {
   mine = sb.signIn(RIDER);
   theirs = sb.signIn(OTHER);
 });
-afterEach(() => sb.close());
 
 const riderId = (phone: string) => findRiderByPhone(sb.app.sandbox.db, DEFAULT_TENANT_ID, phone)!.id;
 const recharge = (money: string, token = mine) =>

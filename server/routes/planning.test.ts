@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { OrderPlanningRecord, RoutePoint } from '../../contract/fulfilment';
 import { MICRO } from '../services/geo';
 import { findOrderByNo } from '../services/orders';
-import { heldOrder, testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, sandboxEachTest } from '../test-support';
 
 const RIDER = '13800000001';
 const OTHER = '13800000006';
 
-let sb: TestSandbox;
+const sb = sandboxEachTest();
 let token: string;
-beforeEach(async () => {
-  sb = await testSandbox();
+beforeEach(() => {
   token = sb.signIn(RIDER);
 });
-afterEach(() => sb.close());
 
 const row = (orderNo: string) => findOrderByNo(sb.app.sandbox.db, DEFAULT_TENANT_ID, orderNo)!;
 const plan = async (query = 'pageNo=1&pageSize=20') =>

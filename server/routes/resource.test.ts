@@ -1,21 +1,17 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { UploadedFile } from '../../contract/order';
 import { MAX_UPLOAD_BYTES } from '../services/uploads';
-import { testSandbox, TINY_PNG, uploadFiles } from '../test-support';
-import type { FilePart, TestSandbox } from '../test-support';
+import { sandboxEachTest, testSandbox, TINY_PNG, uploadFiles } from '../test-support';
+import type { FilePart } from '../test-support';
 import { UPLOAD_REFUSALS } from './resource';
 
 const RIDER = '13800000001';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const upload = (files: FilePart[], token: string | null = sb.signIn(RIDER)) =>
   uploadFiles<UploadedFile>(sb, token, files);

@@ -1,25 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { Nested, RewardActivity, UserReward } from '../../contract/reward';
 import { findOrderByNo } from '../services/orders';
 import { findRiderByPhone } from '../services/riders';
-import { heldOrder, loginForm, testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, loginForm, sandboxEachTest } from '../test-support';
 import { REWARD_REFUSALS } from './reward';
 
 const RIDER = '13800000001';
 // 13800000006 has a seeded delivery of today
 const OTHER = '13800000005';
 
-let sb: TestSandbox;
+const sb = sandboxEachTest();
 let mine: string;
 let theirs: string;
-beforeEach(async () => {
-  sb = await testSandbox();
+beforeEach(() => {
   mine = sb.signIn(RIDER);
   theirs = sb.signIn(OTHER);
 });
-afterEach(() => sb.close());
 
 const HARBIN = (text: string) => Date.parse(`${text}+08:00`);
 

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CORNER_PATHS, type DailyStatistics, type RankingRow } from '../../contract/rider-corner';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import { findOrderByNo } from '../services/orders';
 import { STATION } from '../db/seed';
-import { heldOrder, loginForm, testSandbox, type TestSandbox } from '../test-support';
+import { heldOrder, loginForm, sandboxEachTest } from '../test-support';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const api = (path: string) => `/prod-api${path}`;
 const APPROVED = '13800000001';

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RiderSummary } from '../../contract/console';
 import type { AppPopupRecord, InsuranceLink } from '../../contract/rider';
 import type { UserInfoReply } from '../../contract/user';
 import type { OrderReply } from '../services/orders';
-import { testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { sandboxEachTest } from '../test-support';
 
 const APPROVED = '13800000001';
 const UNINSURED = '13800000005';
 const HOUR = 3600_000;
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const editOnline = (token: string, onlineStatus: unknown) =>
   sb.put('/prod-api/rider/editOnline', { onlineStatus }, { token });

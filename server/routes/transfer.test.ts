@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { TransferCodeLookup, TransferCodeOwner, TransferData } from '../../contract/fulfilment';
 import { TRANSFER_CODE_PERIOD_S, WRONG_TRANSFER_CODE_MSG } from '../../contract/fulfilment';
@@ -6,8 +6,7 @@ import { findOrderByNo } from '../services/orders';
 import type { OrderReply } from '../services/orders';
 import { findRiderByPhone } from '../services/riders';
 import { MAX_MISSES, MISS_WINDOW_MS } from '../services/transfer-codes';
-import { heldOrder, testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, sandboxEachTest } from '../test-support';
 import { FULFILMENT_REFUSALS } from './order-exceptions';
 import { TRANSFER_REFUSALS } from './transfer';
 
@@ -15,15 +14,13 @@ const GIVER = '13800000001';
 const RECEIVER = '13800000006';
 const UNDER_REVIEW = '13800000002';
 
-let sb: TestSandbox;
+const sb = sandboxEachTest();
 let giver: string;
 let receiver: string;
-beforeEach(async () => {
-  sb = await testSandbox();
+beforeEach(() => {
   giver = sb.signIn(GIVER);
   receiver = sb.signIn(RECEIVER);
 });
-afterEach(() => sb.close());
 
 const userId = (phone: string) => findRiderByPhone(sb.app.sandbox.db, DEFAULT_TENANT_ID, phone)!.id;
 const row = (orderNo: string) => findOrderByNo(sb.app.sandbox.db, DEFAULT_TENANT_ID, orderNo)!;

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { AccountDetail, AccountInfo, ConsoleWallet, ConsoleWithdrawal, UserBank } from '../../contract/wallet';
 import { WALLET_PATHS } from '../../contract/wallet';
 import { fenOfAmount } from '../services/money';
 import { findRiderByPhone } from '../services/riders';
-import { heldOrder, testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { heldOrder, sandboxEachTest } from '../test-support';
 
 const P = '/prod-api';
 const RIDER = '13800000001';
@@ -13,13 +12,11 @@ const OTHER = '13800000006';
 const NO_DEPOSIT = '13800000005';
 const BANK_PHONE = '13912345678';
 
-let sb: TestSandbox;
+const sb = sandboxEachTest();
 let token: string;
-beforeEach(async () => {
-  sb = await testSandbox();
+beforeEach(() => {
   token = sb.signIn(RIDER);
 });
-afterEach(() => sb.close());
 
 const account = async (t = token) => (await sb.get<AccountInfo>(P + WALLET_PATHS.accountInfo, { token: t })).data!;
 const entries = async (t = token) =>

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import { createNewOrder } from '../sim/generate';
-import { testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { sandboxEachTest } from '../test-support';
 import { CITY_CENTRE } from './geo';
 import { balanceFen, creditDelivery, ledgerOf } from './ledger';
 import { findRiderByPhone } from './riders';
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const riderId = () => findRiderByPhone(sb.app.sandbox.db, DEFAULT_TENANT_ID, '13800000001')!.id;
 const order = () =>

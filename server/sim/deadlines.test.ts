@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import { CITY_CENTRE } from '../services/geo';
 import { advanceOrder, grabOrder, TRANSITIONS } from '../services/orders';
 import type { OrderRow } from '../services/orders';
 import { pushesOf } from '../services/push';
-import { testSandbox } from '../test-support';
-import type { TestSandbox } from '../test-support';
+import { sandboxEachTest } from '../test-support';
 import { DEADLINE_WARNING_MS } from './deadlines';
 import { createNewOrder } from './generate';
 
 const MINUTE = 60_000;
 const RIDER = 1001; // 13800000001, who holds nothing in the seed
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const db = () => sb.app.sandbox.db;
 const now = () => sb.app.sandbox.now();

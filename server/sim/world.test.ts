@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConsoleOrder, WorldTick } from '../../contract/console';
 import { CITY_CENTRE, haversineMetres } from '../services/geo';
-import { testSandbox } from '../test-support';
+import { sandboxEachTest, testSandbox } from '../test-support';
 import type { TestSandbox } from '../test-support';
 import { WORLD } from './world';
 import { STATION_COLLEAGUES } from '../db/seed-rider-corner';
@@ -13,11 +13,7 @@ const APPROVED = '13800000001';
 const SECOND = '13800000006';
 const FAR = { lng: CITY_CENTRE.lng + 300_000, lat: CITY_CENTRE.lat + 100_000 }; // some 25 km away
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const newOrders = () =>
   sb.app.sandbox.db

@@ -26,7 +26,7 @@ import { config } from './config';
 import { installAuthGuard } from './guards';
 import { onForeground, onLaunch } from './lifecycle';
 import { HOME_PATH, NOT_FOUND_NAME } from './paths';
-import { routes } from './routes';
+import { prefetchScreens, routes } from './routes';
 
 // The composition root: the web edition of every phone facility, the stores, then the first screen.
 const router = createWebRouter({ routes, home: HOME_PATH, notFoundName: NOT_FOUND_NAME });
@@ -94,6 +94,7 @@ app.mount('#app');
 void router.start().then(() => {
   // The splash stays until the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  whenIdle(prefetchScreens);
 });
 
 system.onBackground(() => router.appHidden());

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AutoGrabRule } from '../../../contract/auto-grab';
 import type { CreatedOrder } from '../../../contract/console';
 import type { UserConfigEntry } from '../../../contract/order-settings';
-import { testSandbox, type TestSandbox } from '../../test-support';
+import { sandboxEachTest } from '../../test-support';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
@@ -30,11 +30,7 @@ const RULE = {
   status: 0,
 };
 
-let sb: TestSandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(() => sb.close());
+const sb = sandboxEachTest();
 
 const rules = async (token: string) => (await sb.get<AutoGrabRule[]>(LIST, { token })).data!;
 const rider = (phone: string, change: Record<string, unknown>) => sb.console('POST', `/riders/${phone}`, change);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import type { AccountInfo, UserBank } from '@contract/wallet';
 import type { FakePlatform } from '@/platform/fake';
-import { freshPhone } from '@/test/phone';
+import { blankScreens, freshPhone } from '@/test/phone';
 import { useAddBankCard } from './add-bank-card/use-add-bank-card';
 import { useUserWallet } from './use-user-wallet';
 import { useWithdraw } from './withdraw/use-withdraw';
@@ -10,7 +10,7 @@ import { useWithdrawAccount } from './withdraw-account/use-withdraw-account';
 
 let phone: FakePlatform;
 beforeEach(() => {
-  phone = freshPhone();
+  phone = freshPhone({}, blankScreens);
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,11 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, type Component } from 'vue';
 import { ResultCode } from '@contract/codes';
-import { cached, freshPhone } from '@/test/phone';
-import type { FakePlatform } from '@/platform/fake';
+import { HOME_PATH, LOGIN_PATH, NOT_FOUND_NAME, NOT_FOUND_PATH } from '@/app/paths';
+import { cached } from '@/test/cached';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { RouteDef } from '@/platform/router/types';
 import { useUserStore } from '@/stores/user';
 import { BAD_REPLY_MESSAGE, http } from './index';
 import { RequestRegistry } from './registry';
@@ -9,8 +13,25 @@ import { RequestRegistry } from './registry';
 let phone: FakePlatform;
 const envelope = (body: object) => ({ body });
 
+const blank = defineComponent({ render: () => null });
+/** Lets the login screen finish loading; until then it is on its way. */
+let loadLogin: () => void;
+
+// Only the screens a refused session leads to, the login one loading when the test says: the app's
+// real screens take seconds to load (tens on a busy machine), which is neither what is tested here
+// nor something to wait for.
 beforeEach(() => {
-  phone = freshPhone({ app_token: cached('Bearer abc'), app_userinfo: cached({ userId: 1 }) });
+  const loginScreen = new Promise<Component>((resolve) => (loadLogin = () => resolve(blank)));
+  const screens: RouteDef[] = [
+    { path: HOME_PATH, bar: 'custom', component: async () => blank },
+    { path: LOGIN_PATH, bar: 'standard', access: 'white', component: () => loginScreen },
+    { path: NOT_FOUND_PATH, name: NOT_FOUND_NAME, bar: 'standard', component: async () => blank },
+  ];
+  phone = installFakePlatform(
+    { routes: screens, home: HOME_PATH, notFoundName: NOT_FOUND_NAME },
+    { app_token: cached('Bearer abc'), app_userinfo: cached({ userId: 1 }) },
+  );
+  setActivePinia(createPinia());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -116,14 +137,17 @@ describe('invalid token', () => {
 
   it('calls refused together open one login screen, even while that screen is still loading', async () => {
     phone.http.on('/x', envelope({ code: ResultCode.TOKEN_INVALID, msg: 'x' }));
-    const refusals = [1, 2, 3].map(() => http.get({ url: '/x' }, { isAuth: true }).catch(() => undefined));
-    await Promise.all(refusals);
+    const refuse = () => http.get({ url: '/x' }, { isAuth: true }).catch(() => undefined);
+    await Promise.all([refuse(), refuse(), refuse()]);
     expect(phone.router.calls).toEqual([{ type: 'reLaunch', url: '/pages/login/login' }]);
-    await vi.waitFor(() => expect(phone.router.current()?.location.fullPath).toBe('/pages/login/login'), {
-      timeout: 15000,
-    });
+    // still loading: a later refusal knows it is on its way
+    await refuse();
+    expect(phone.router.current()?.location.fullPath).not.toBe('/pages/login/login');
+    expect(phone.router.calls).toHaveLength(1);
+    loadLogin();
+    await vi.waitFor(() => expect(phone.router.current()?.location.fullPath).toBe('/pages/login/login'));
     // Once it is shown, a later refusal finds it there and opens no second one.
-    await http.get({ url: '/x' }, { isAuth: true }).catch(() => undefined);
+    await refuse();
     expect(phone.router.calls).toHaveLength(1);
   });
 
