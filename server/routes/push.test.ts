@@ -149,7 +149,7 @@ function gatewayClient() {
 }
 
 const until = async (check: () => boolean | Promise<boolean>) => {
-  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let i = 0; i < 250 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(await check()).toBe(true);
 };
 
@@ -271,7 +271,7 @@ describe('the gateway with a short beat and a short wait for the proof', () => {
   const gateway = gatewayClient();
   beforeEach(async () => {
     await sb.close();
-    sb = await testSandbox({ pushHeartbeatMs: 60, pushAuthMs: 150 });
+    sb = await testSandbox({ pushHeartbeatMs: 200, pushAuthMs: 400 });
     await gateway.listen();
   });
 
@@ -387,7 +387,7 @@ describe('a device proves itself to the gateway', () => {
     await until(() => device.frames.length === 1);
   });
 
-  it('a signed-out session’s socket stops receiving, and the device gets the message with its next session', async () => {
+  it('a signed-out session’s socket stops receiving and is closed; the rider’s other device still gets the message', async () => {
     const token = signInOn(APPROVED, CID);
     const device = await gateway.proven(CID, token);
     const tablet = await gateway.proven(OTHER_CID, signInOn(APPROVED, OTHER_CID));

@@ -30,8 +30,12 @@ export interface PushRoutesOptions {
 }
 
 export const PUSH_HEARTBEAT_MS = 25_000;
+export const PUSH_AUTH_MS = 10_000;
 
-/** `SANDBOX_PUSH_KEEP_SECONDS` as milliseconds; unset is the default, and a value that is no count of seconds stops start-up. */
+/**
+ * `SANDBOX_PUSH_KEEP_SECONDS` as milliseconds; unset is the default, and a value that is no count
+ * of seconds stops start-up.
+ */
 export function pushKeepFromEnv(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   if (!/^\d{1,7}$/.test(value.trim())) {
@@ -39,7 +43,6 @@ export function pushKeepFromEnv(value: string | undefined): number | undefined {
   }
   return Number(value.trim()) * 1000;
 }
-export const PUSH_AUTH_MS = 10_000;
 
 const clientIdSchema = { type: 'string', pattern: CLIENT_ID_PATTERN.source } as const;
 
@@ -133,12 +136,15 @@ export default async function pushRoutes(app: FastifyInstance, options: PushRout
       (socket, request) => {
         const { cid } = request.query;
         let remove: (() => void) | null = null;
+        let answered = false;
         alive.set(socket, true);
         socket.on('pong', () => alive.set(socket, true));
         // An unproven socket is sent nothing; one that does not prove itself soon goes.
         const deadline = setTimeout(() => socket.close(PUSH_CLOSE.AUTH_TIMEOUT, 'no auth frame in time'), authMs);
         socket.on('message', (data, isBinary) => {
-          if (remove) return; // proven: whatever a client sends later is ignored
+          // One proof per socket: what a client sends after its first frame is ignored.
+          if (answered) return;
+          answered = true;
           clearTimeout(deadline);
           const token = isBinary ? null : authToken(String(data));
           if (token === null) return socket.close(PUSH_CLOSE.BAD_FRAME, 'the first frame must be an auth frame');
