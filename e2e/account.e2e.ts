@@ -176,14 +176,15 @@ test('phone binding: " 确定 " dim until both inputs are filled, "绑定成功"
   const submit = bind.getByRole('button', { name: '确定' });
   const send = bind.getByRole('button', { name: '获取验证码' });
   await expect(submit).toHaveAttribute('data-ready', 'false');
-  await expect(submit).toHaveCSS('opacity', '0.5');
+  // the dim look is grey, not faded: its text still reads
+  await expect(submit).toHaveCSS('background-color', 'rgb(117, 117, 117)');
   await expect(send).not.toHaveClass(/bind__send--on/);
   await bind.getByPlaceholder('请输入手机号码').fill('13700000041');
   await expect(send).toHaveClass(/bind__send--on/);
   await send.tap();
   await expect(page.getByText('发送成功')).toBeVisible();
   await bind.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13700000041'));
-  await expect(submit).toHaveCSS('opacity', '1');
+  await expect(submit).toHaveCSS('background-color', 'rgb(195, 72, 33)');
   await snap(page, 'bind-mobile');
   await submit.tap();
   await expect(page.getByText('绑定成功')).toBeVisible();

@@ -29,6 +29,36 @@ async function throttled(browser: Browser, init?: (page: Page) => Promise<void>)
   return { page, close: () => context.close() };
 }
 
+/**
+ * Resolves once the page holds `count` elements matching `selector`. The page watches itself and calls
+ * back: waiting with a locator would have the driver inject its own script into the page while it
+ * loads, and that script's evaluation (about 90 ms at 4× slowdown) would fall on the measured main
+ * thread, on the app's side before its cards paint but on the floor's after its paint.
+ */
+async function drawn(page: Page, selector: string, count: number): Promise<() => Promise<void>> {
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  await page.exposeBinding('benchDrawn', () => settle());
+  await page.addInitScript(
+    ({ selector, count }) => {
+      // No named functions in here: the script runner would wrap them in a helper the page lacks.
+      new MutationObserver((_, observer) => {
+        if (document.querySelectorAll(selector).length < count) return;
+        observer.disconnect();
+        (window as unknown as { benchDrawn: () => void }).benchDrawn();
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { selector, count },
+  );
+  return () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${selector} × ${count} not drawn within 30 s`)), 30000);
+    });
+    return Promise.race([settled, timeout]).finally(() => clearTimeout(timer));
+  };
+}
+
 async function readLcp(page: Page): Promise<number> {
   // LCP entries stop once the page is settled; a short wait lets the last one arrive.
   await page.waitForTimeout(800);
@@ -40,8 +70,9 @@ async function readLcp(page: Page): Promise<number> {
 export async function floorLcp(browser: Browser, url: string): Promise<number> {
   const { page, close } = await throttled(browser);
   try {
+    const cards = await drawn(page, 'article', 20);
     await page.goto(`${url}/floor.html`);
-    await page.locator('article').nth(19).waitFor();
+    await cards();
     return await readLcp(page);
   } finally {
     await close();
@@ -75,8 +106,9 @@ export async function hallLcp(browser: Browser, world: Awaited<ReturnType<typeof
     }, world.storage);
   });
   try {
+    const cards = await drawn(page, '[data-page="pages/index/index"] [data-tab="0"] .card', 20);
     await page.goto(`${world.url}/`);
-    await page.locator('[data-page="pages/index/index"] [data-tab="0"] .card').nth(19).waitFor({ timeout: 30000 });
+    await cards();
     return await readLcp(page);
   } finally {
     await close();

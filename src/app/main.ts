@@ -1,6 +1,6 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
-import { installPlatform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
 import type { ClipboardFacility } from '@/platform/clipboard/types';
 import { deferred } from '@/platform/deferred';
 import { whenIdle } from '@/platform/idle';
@@ -20,13 +20,14 @@ import { createWebSystem } from '@/platform/system/web';
 import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
-import { StorageKey } from '@/utils/storage-keys';
+import { localCache } from '@/utils/cache';
+import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { config } from './config';
 import { installAuthGuard } from './guards';
 import { onForeground, onLaunch } from './lifecycle';
 import { HOME_PATH, NOT_FOUND_NAME } from './paths';
-import { routes } from './routes';
+import { prefetchScreens, routes } from './routes';
 
 // The composition root: the web edition of every phone facility, the stores, then the first screen.
 const router = createWebRouter({ routes, home: HOME_PATH, notFoundName: NOT_FOUND_NAME });
@@ -47,7 +48,11 @@ installPlatform({
   push: deferredPush(
     () =>
       import('@/platform/push/web').then((m) =>
-        m.createWebPush(storage, StorageKey.PUSH_CLIENT_ID, { gatewayUrl: config.pushGatewayUrl }),
+        m.createWebPush(storage, StorageKey.PUSH_CLIENT_ID, {
+          gatewayUrl: config.pushGatewayUrl,
+          // the gateway connection proves this device with the session signed in on it
+          credential: () => localCache.get<string>(CacheKey.TOKEN),
+        }),
       ),
     webSocketSupported,
   ),
@@ -88,12 +93,18 @@ app.use(createPinia());
 
 const user = useUserStore();
 installAuthGuard(router, () => user.isLogin);
+// Signing in connects the push gateway with the new session at once; signing out ends it.
+watch(
+  () => user.token,
+  () => platform().push.sessionChanged(),
+);
 
 app.mount('#app');
 
 void router.start().then(() => {
   // The splash stays until the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  whenIdle(prefetchScreens);
 });
 
 system.onBackground(() => router.appHidden());

@@ -15,8 +15,9 @@ describe('route table', () => {
     expect(routes.filter((r) => r.name === NOT_FOUND_NAME).map((r) => r.path)).toEqual(['packages/pages/404/404']);
   });
 
-  it('lists as not built exactly the routes without a screen file', () => {
-    const withoutFile = routes.filter((r) => !screenFiles().includes(screenFile(r.path))).map((r) => r.path);
+  it('lists as not built exactly the routes without a screen file', async () => {
+    const files = await screenFiles();
+    const withoutFile = routes.filter((r) => !files.includes(screenFile(r.path))).map((r) => r.path);
     expect(withoutFile).toEqual(NOT_BUILT_YET);
   });
 

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { AccessClass, RouteDef } from '@/platform/router/types';
 import HallScreen from '@/pages/index/index.vue';
+import { loadOnce } from '@/platform/deferred';
 import { HOME_PATH, LOGIN_PATH, NOT_FOUND_NAME, NOT_FOUND_PATH, UPDATE_DIALOG_PATH } from './paths';
 
 type Bar = 'standard' | 'custom';
@@ -101,13 +102,12 @@ const ROWS: Row[] = [
 
 type Loader = () => Promise<Component | { default: Component }>;
 
-/** Screen files by route path: "pages/order/order-detail" is src/pages/order/order-detail.vue. */
-const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../packages/pages/**/*.vue',
-  '!**/components/**',
-  '!../pages/index/index.vue',
-]);
+// The table of screen files, with the list of chunks each screen needs, is larger than many screens:
+// it loads once the first screen has settled (or at the first navigation), not with the entry.
+const screenTable = loadOnce(() => import('./screens'));
+
+/** Fetches the screen table ahead of the first navigation, once the first screen is up. */
+export const prefetchScreens = () => void screenTable().catch(() => undefined);
 
 // The hall travels in the entry: nearly every start shows it first, and fetching it separately
 // would only put one more round trip before the first paint.
@@ -117,13 +117,11 @@ export function screenFile(path: string): string {
   return `../${path}.vue`;
 }
 
-const notBuilt: Loader = () => import('@/pages/not-built/not-built.vue');
-
 /** A route whose screen file does not exist yet opens the shared "not built yet" screen; a test lists them. */
 export function loaderOf(path: string): Loader {
   const screen = inEntry[path];
   if (screen) return () => Promise.resolve(screen);
-  return files[screenFile(path)] ?? notBuilt;
+  return () => screenTable().then((table) => table.loaderOf(screenFile(path))());
 }
 
 export const routes: RouteDef[] = ROWS.map((row) => ({
@@ -138,5 +136,8 @@ export const routes: RouteDef[] = ROWS.map((row) => ({
   component: loaderOf(row.path),
 }));
 
-/** The screen files that exist (a function, so the bundle does not build the list at start-up). */
-export const screenFiles = () => [...Object.keys(files), ...Object.keys(inEntry).map(screenFile)];
+/** The screen files that exist. */
+export const screenFiles = async () => [
+  ...(await screenTable()).screenFiles(),
+  ...Object.keys(inEntry).map(screenFile),
+];

@@ -1,5 +1,3 @@
-import type { RawReply } from '@/api/order';
-import { readRaw } from '@/utils/request/raw';
 import { OrderStatus, type OrderDetail, type TimeValue, type UserConfigRecord } from '@contract/order';
 import { actionOfStatus, gateFlagOf, isGateOpen, type PhotoKind } from '@/composables/use-order-actions';
 import { routesOf } from '@/platform/plugins/guitar-map/route';
@@ -112,18 +110,7 @@ export function grabControlOf(record: UserConfigRecord | null | undefined): Grab
   return String(record.content) === '0' ? 'slide' : 'button';
 }
 
-export interface Toast {
-  title: string;
-  icon: 'success' | 'none';
-}
-
-/** The grab's reply read raw: only a 200 envelope is a grab; a refusal shows its reason, a broken reply fails. */
-export function grabReplyToast(reply: RawReply | undefined): Toast & { taken: boolean } {
-  const outcome = readRaw(reply);
-  if (outcome.kind === 'success') return { title: '抢单成功', icon: 'success', taken: true };
-  const reason = outcome.kind === 'refused' ? outcome.msg.trim() : '';
-  return { title: reason || '抢单失败', icon: 'none', taken: false };
-}
+export { grabReplyToast, type Toast } from './grab-reply';
 
 /** The text a rejection carries (the server's `msg` of a refused call), or the screen's own. */
 export function failureText(reason: unknown, fallback: string): string {
