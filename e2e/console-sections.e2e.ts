@@ -76,7 +76,7 @@ test('the tester reads activities, rewards, site settings, invitations and grab 
   await page.locator('#act-read').click();
   const activity = page.locator('#activities tr', { hasText: '七日阶梯奖' });
   await expect(activity).toContainText('任务');
-  await expect(activity).toContainText('10 → 20.00元；30 → 50.00元');
+  await expect(activity).toContainText('完成10单 → 20.00元；完成30单 → 50.00元');
   await expect(page.locator('#activities tr', { hasText: '邀新骑手 领现金' })).toContainText('邀请');
 
   await page.locator('#rw-phone').fill(RIDER);
