@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshPhone } from '@/test/phone';
+import { blankScreens, freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
 import { localCache } from '@/utils/cache';
 import { installAuthGuard } from './guards';
@@ -8,7 +8,7 @@ describe('auth guard', () => {
   let phone: FakePlatform;
   let loggedIn: boolean;
   beforeEach(async () => {
-    phone = freshPhone();
+    phone = freshPhone({}, blankScreens);
     loggedIn = false;
     installAuthGuard(phone.router, () => loggedIn);
     // A light first screen: loading the hall's module is not what these tests are about.

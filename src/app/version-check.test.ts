@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VersionRecord } from '@contract/version';
-import { freshPhone } from '@/test/phone';
+import { blankScreens, freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
 import { checkForUpdate, decideUpdate, updateDialogUrl } from './version-check';
 import { UPDATE_DIALOG_PATH } from './paths';
@@ -34,7 +34,7 @@ describe('decideUpdate against installed code 21', () => {
 describe('checkForUpdate', () => {
   let phone: FakePlatform;
   beforeEach(async () => {
-    phone = freshPhone();
+    phone = freshPhone({}, blankScreens);
     // A light first screen: loading the hall's module is not what these tests are about.
     await phone.router.reLaunch('/pages/empty/empty');
   });

@@ -2,20 +2,23 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, refused, sentTo, settle, toastTitles, transferFailure } from '@/pages/login/testing';
 import type { FakePlatform } from '@/platform/fake';
 import { useUserStore } from '@/stores/user';
-import { cached, freshPhone } from '@/test/phone';
+import { blankScreens, cached, freshPhone } from '@/test/phone';
 import { CANCEL_DIALOG, CANCEL_FAILED, CANCELLING, LOGOUT_DIALOG, useSessionEnd } from './use-session-end';
 
 const TOKEN = 'Bearer tok-1';
 let phone: FakePlatform;
 
 beforeEach(() => {
-  phone = freshPhone({
-    app_token: cached(TOKEN),
-    app_userinfo: cached({ userId: 1001, realName: '张伟' }),
-    app_font_size_level: cached('large'),
-    order_settings: { voice: true },
-    sortType: 2,
-  });
+  phone = freshPhone(
+    {
+      app_token: cached(TOKEN),
+      app_userinfo: cached({ userId: 1001, realName: '张伟' }),
+      app_font_size_level: cached('large'),
+      order_settings: { voice: true },
+      sortType: 2,
+    },
+    blankScreens,
+  );
   phone.http.on('/auth/logout', ok());
   phone.http.on('/auth/off', ok());
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { freshPhone } from '@/test/phone';
+import { blankScreens, freshPhone } from '@/test/phone';
 import { historyTask as task } from './history-testing';
 import { useHistoryTasks } from './use-history-tasks';
 
@@ -11,7 +11,7 @@ const NOW = Date.parse('2026-05-19T23:30:00Z');
 
 let phone: FakePlatform;
 beforeEach(() => {
-  phone = freshPhone();
+  phone = freshPhone({}, blankScreens);
 });
 
 const open = () => useHistoryTasks({ platform: phone, now: () => NOW });

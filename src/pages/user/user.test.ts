@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { ok, refused, sentTo, transferFailure } from '@/pages/login/testing';
 import type { FakePlatform } from '@/platform/fake';
 import { useThemeStore } from '@/stores/theme';
-import { cached, freshPhone } from '@/test/phone';
+import { blankScreens, cached, freshPhone } from '@/test/phone';
 import { mountScreen } from '@/test/screen';
 import { figuresOf, REFRESH_MS } from './use-user';
 import UserScreen from './user.vue';
@@ -14,7 +14,7 @@ let phone: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  phone = freshPhone({ app_token: cached('Bearer t') });
+  phone = freshPhone({ app_token: cached('Bearer t') }, blankScreens);
 });
 afterEach(() => vi.useRealTimers());
 

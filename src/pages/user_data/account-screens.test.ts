@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountField, SmsScene } from '@contract/profile';
 import type { FakePlatform } from '@/platform/fake';
-import { freshPhone } from '@/test/phone';
+import { blankScreens, freshPhone } from '@/test/phone';
 import { inScope, ok, refused, sentTo, settle } from '@/pages/login/testing';
 import { useBindMobile } from '@/pages/bind_mobile/use-bind-mobile';
 import { useUserSet } from '@/pages/user_set/use-user-set';
@@ -11,7 +11,7 @@ import { useUserData } from './use-user-data';
 
 let phone: FakePlatform;
 beforeEach(() => {
-  phone = freshPhone();
+  phone = freshPhone({}, blankScreens);
   useUserStore().login('Bearer tok', 'client');
 });
 
