@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { demoPassword } from '../server/db/seed';
 import type { PushDevice, PushRecord, PushSent } from '../contract/console';
 import type { Order } from '../contract/order';
 import { atRest, expect, snap, test, type Sandbox } from './fixtures';
@@ -169,5 +170,22 @@ test.describe('push alerts', () => {
     await expect.poll(connected).toBe(0);
     expect((await sandbox.post<PushSent>('push', { phone: RIDER, title: '退出后', content: '' })).delivered).toBe(0);
     await expect(banner(page)).toHaveCount(0);
+
+    // Signing in again connects at once (no relaunch), and the message kept meanwhile arrives.
+    const login = page.locator('[data-page="pages/login/login"]');
+    const captchaReply = page.waitForResponse('**/auth/code**');
+    await login.getByRole('button', { name: '使用密码登录' }).tap();
+    const { data } = (await (await captchaReply).json()) as { data: { uuid: string } };
+    await login.getByLabel('手机号', { exact: true }).fill(RIDER);
+    await login.getByLabel('图形验证码', { exact: true }).fill(await sandbox.captchaText(data.uuid));
+    await login.getByLabel('密码', { exact: true }).fill(demoPassword());
+    await login.getByRole('checkbox').tap();
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(page.locator(HALL)).toBeVisible();
+    await expect(banner(page)).toContainText('退出后');
+    await expect.poll(statuses).toEqual([
+      ['退出后', 'delivered'],
+      ['离线时的消息', 'delivered'],
+    ]);
   });
 });

@@ -227,6 +227,18 @@ describe('web push messages', () => {
     warn.mockRestore();
   });
 
+  it('a new start of push handling tries a refused session once more', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { push, sockets, last } = gateway();
+    push.onReceive(() => undefined);
+    last().open();
+    last().drop(PUSH_CLOSE.NOT_THIS_DEVICE);
+    push.onReceive(() => undefined);
+    push.onClick(() => undefined);
+    expect(sockets).toHaveLength(2);
+    warn.mockRestore();
+  });
+
   it('retries after the gateway waited in vain for the proof', () => {
     const { push, sockets, last } = gateway();
     push.onReceive(() => undefined);

@@ -267,7 +267,16 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
   }
 
   function start() {
-    if (started) return;
+    if (started) {
+      // Each start of push handling (sign-in screen, duty, launch) may follow a registration that
+      // made this device the rider's again: a refused or waiting connection tries once more now.
+      if (!socket) {
+        refused = null;
+        cancelRetry();
+        connect();
+      }
+      return;
+    }
     started = true;
     notifier.prepare();
     notifier.onSystemClick((message) => emit(clickers, message));
