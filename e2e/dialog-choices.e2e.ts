@@ -3,7 +3,18 @@ import type { Locator, Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
 import type { ConsoleOrder } from '../contract/console';
 import type { ConsoleWallet } from '../contract/wallet';
-import { atRest, expect, grabbedOrder, pageAtRest, signedIn, storedCacheValue, test, type Sandbox } from './fixtures';
+import {
+  atRest,
+  dialled,
+  expect,
+  grabbedOrder,
+  pageAtRest,
+  recordDialling,
+  signedIn,
+  storedCacheValue,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 /**
  * The choices of dialogs, sheets and pickers that the screens' own e2e files leave untapped: each is
@@ -282,15 +293,7 @@ test('closing without a choice: the password sheet, the nickname dialog, the gen
   page,
   sandbox,
 }) => {
-  await page.addInitScript(() => {
-    const dialled: string[] = [];
-    (window as unknown as { dialled: string[] }).dialled = dialled;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4));
-      else click.call(this);
-    };
-  });
+  await recordDialling(page);
   await signedIn(page, sandbox, RIDER);
   await page.goto('/#/pages/user_set/user_set');
   const settings = screen(page, 'pages/user_set/user_set');
@@ -331,7 +334,7 @@ test('closing without a choice: the password sheet, the nickname dialog, the gen
   await expect(sheet.getByRole('button', { name: '拨打客户电话' })).toBeVisible();
   await tapSettled(sheet.getByRole('button', { name: '取消' }));
   await expect(sheet).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([]);
+  expect(await dialled(page)).toEqual([]);
 });
 
 test('closing without a choice: the bank sheet of a new card and the payment sheet\'s "×"', async ({
