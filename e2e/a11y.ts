@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -34,6 +34,11 @@ export async function readabilityFindings(page: Page, scope: string): Promise<st
   return [...contrast, ...(await smallTouchTargets(page, scope))];
 }
 
+/** Fails the test with every finding of {@link readabilityFindings} inside `scope` (a screen, or an open sheet or dialog). */
+export async function expectReadable(page: Page, scope: string): Promise<void> {
+  expect(await readabilityFindings(page, scope), `readability of ${scope}`).toEqual([]);
+}
+
 /**
  * Every tappable control inside `scope` whose touch area is smaller than a finger. The area is
  * probed point by point from the control's centre with hit tests, so a touch area widened beyond the
@@ -44,8 +49,8 @@ export async function readabilityFindings(page: Page, scope: string): Promise<st
 export async function smallTouchTargets(page: Page, scope: string): Promise<string[]> {
   return page.evaluate(
     ([selector, finger]) => {
-      const root = document.querySelector(selector);
-      if (!root) return [`${selector}: not on the page`];
+      const roots = [...document.querySelectorAll(selector)];
+      if (!roots.length) return [`${selector}: not on the page`];
       const ROLES =
         'button, a[href], select, summary, input[type="checkbox"], input[type="radio"], [role="button"], [role="link"], ' +
         '[role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], [role="option"], .van-cell--clickable';
@@ -63,9 +68,10 @@ export async function smallTouchTargets(page: Page, scope: string): Promise<stri
       // A native control drawn invisibly under its kit look (an opacity-0 checkbox) is tapped through its label.
       const drawnByKit = (el: Element) => el instanceof HTMLInputElement && getComputedStyle(el).opacity === '0';
       const candidates = new Set<Element>();
-      for (const el of root.querySelectorAll(ROLES)) candidates.add(el);
+      const within = (query: string) => roots.flatMap((root) => [...root.querySelectorAll(query)]);
+      for (const el of within(ROLES)) candidates.add(el);
       // Icons and rows that act without a role show it by their pointer; the outermost such element is the control.
-      for (const el of root.querySelectorAll('*')) {
+      for (const el of within('*')) {
         if (getComputedStyle(el).cursor !== 'pointer') continue;
         const parent = el.parentElement;
         if (parent && getComputedStyle(parent).cursor === 'pointer') continue;

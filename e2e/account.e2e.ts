@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEFAULT_TENANT_ID } from '../contract/codes';
 import { cacheEntryText } from '../server/client';
+import { expectReadable } from './a11y';
 import { expect, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'goods.jpg');
@@ -46,6 +47,7 @@ test('an SMS-only account sets its first password from 个人设置, then gets t
   const settings = screen(page, USER_SET);
   await expect(settings.getByText('账号：13700000020')).toBeVisible();
   await snap(page, 'user-set');
+  await expectReadable(page, `[data-page="${USER_SET}"]`);
 
   await settings.getByRole('button', { name: '登录密码' }).tap();
   const form = screen(page, 'pages/change_password/change_password');
@@ -90,6 +92,7 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await expect(data.getByText('注册时间')).toBeVisible();
   await expect(data.getByText('添加图片')).toBeVisible();
   await snap(page, 'user-data');
+  await expectReadable(page, `[data-page="${USER_DATA}"]`);
 
   await data.getByRole('button', { name: /昵称/ }).tap();
   await expect(dialog.getByPlaceholder('请输入昵称')).toHaveValue('骑手0001');
@@ -142,6 +145,7 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await touch('touchEnd', []);
   await expect.poll(() => picture.evaluate((img) => img.style.transform)).not.toBe(before);
   await snap(page, 'avatar-cropper');
+  await expectReadable(page, '[data-page="pages/avatar-cropper/avatar-cropper"]');
   await cropper.getByRole('button', { name: '确定' }).tap();
   await expect(cropper).toBeHidden();
   const avatar = data.getByRole('button', { name: '更换头像' }).locator('img');
