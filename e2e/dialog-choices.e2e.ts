@@ -3,7 +3,18 @@ import type { Locator, Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
 import type { ConsoleOrder } from '../contract/console';
 import type { ConsoleWallet } from '../contract/wallet';
-import { atRest, expect, grabbedOrder, pageAtRest, signedIn, storedCacheValue, test, type Sandbox } from './fixtures';
+import {
+  atRest,
+  dialled,
+  expect,
+  grabbedOrder,
+  pageAtRest,
+  recordDialling,
+  signedIn,
+  storedCacheValue,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 /**
  * The choices of dialogs, sheets and pickers that the screens' own e2e files leave untapped: each is
@@ -230,6 +241,12 @@ test('the delivery screen\'s "取消" choices: arrival, cancellation, exception 
   await cancel(back);
   await expect(back).toBeHidden();
 
+  // the sheet's own close mark
+  await tapSettled(delivery.getByRole('button', { name: /订单\s*异常/ }));
+  await tapSettled(delivery.getByRole('menuitem', { name: '发起转单' }));
+  await tapSettled(sheet.getByRole('button', { name: '关闭' }));
+  await expect(sheet).toBeHidden();
+
   await expect(delivery.getByRole('button', { name: '确认到位' })).toBeVisible();
   expect(calls.filter((path) => /arrive|confirm|cancel|exception|return|transfer/i.test(path))).toEqual([]);
   const { orders } = await sandbox.get<{ orders: ConsoleOrder[] }>('orders');
@@ -270,4 +287,88 @@ test('the insurance question: "未购买" keeps the rider resting, "已购买" a
   await expect(hall.getByText('听单中')).toBeVisible();
   const rider = await sandbox.get<{ onlineStatus: number; insuredToday: boolean }>(`riders/${NO_DEPOSIT}`);
   expect([rider.onlineStatus, rider.insuredToday]).toEqual([1, true]);
+});
+
+test('closing without a choice: the password sheet, the nickname dialog, the gender picker and the contact sheet', async ({
+  page,
+  sandbox,
+}) => {
+  await recordDialling(page);
+  await signedIn(page, sandbox, RIDER);
+  await page.goto('/#/pages/user_set/user_set');
+  const settings = screen(page, 'pages/user_set/user_set');
+  const calls = apiCalls(page);
+  await tapSettled(settings.getByRole('button', { name: '登录密码' }));
+  const sheet = page.locator('.van-action-sheet');
+  await expect(sheet.getByRole('button', { name: '修改密码' })).toBeVisible();
+  await tapSettled(sheet.getByRole('button', { name: '取消' }));
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/user_set\/user_set$/);
+
+  await page.goto('/#/pages/user_data/user_data');
+  const data = screen(page, 'pages/user_data/user_data');
+  const dialog = page.getByTestId('account-dialog');
+  await tapSettled(data.getByRole('button', { name: /昵称/ }));
+  await dialog.getByPlaceholder('请输入昵称').fill('不要保存');
+  await tapSettled(dialog.getByRole('button', { name: '关闭' }));
+  await expect(dialog).toBeHidden();
+  await expect(data.getByText('骑手0001')).toBeVisible();
+
+  const gender = data.getByRole('button', { name: /性别/ });
+  const before = (await gender.textContent())!;
+  await tapSettled(gender);
+  const picker = page.getByTestId('sex-picker');
+  await picker.locator('.van-picker-column__item', { hasText: '女' }).tap();
+  await tapSettled(picker.getByRole('button', { name: '取消' }));
+  await expect(picker).toBeHidden();
+  await expect(gender).toHaveText(before);
+  expect(calls.filter((path) => /edit|save|update|profile|password/i.test(path))).toEqual([]);
+  await page.reload();
+  await expect(data.getByText('骑手0001')).toBeVisible();
+  await expect(gender).toHaveText(before);
+
+  const order = await grabbedOrder(page, sandbox, RIDER);
+  await page.goto(`/#/pages/order/order-detail?id=${order.id}`);
+  const contact = screen(page, 'pages/order/order-detail').getByRole('button', { name: '联系' });
+  await tapSettled(contact);
+  await expect(sheet.getByRole('button', { name: '拨打客户电话' })).toBeVisible();
+  await tapSettled(sheet.getByRole('button', { name: '取消' }));
+  await expect(sheet).toBeHidden();
+  expect(await dialled(page)).toEqual([]);
+});
+
+test('closing without a choice: the bank sheet of a new card and the payment sheet\'s "×"', async ({
+  page,
+  sandbox,
+}) => {
+  await signedIn(page, sandbox, RIDER);
+  await page.goto('/#/pages/wallet/add-bank-card/add-bank-card');
+  const form = screen(page, 'pages/wallet/add-bank-card/add-bank-card');
+  const bank = form.getByTestId('card-bank');
+  const before = (await bank.textContent())!;
+  await tapSettled(bank);
+  const sheet = page.locator('.van-action-sheet');
+  await expect(sheet.getByRole('button', { name: '招商银行' })).toBeVisible();
+  await tapSettled(sheet.getByRole('button', { name: '取消' }));
+  await expect(sheet).toBeHidden();
+  await expect(bank).toHaveText(before);
+
+  await page.goto('/#/packages/pages/recharge/recharge');
+  const recharge = screen(page, 'packages/pages/recharge/recharge');
+  await expect(recharge.getByTestId('recharge-balance')).toHaveText(/^\d+\.\d{2}$/);
+  const balance = await recharge.getByTestId('recharge-balance').innerText();
+  await recharge.getByTestId('recharge-money').fill('50');
+  await tapSettled(recharge.getByTestId('recharge-submit'));
+  const payment = page.getByTestId('payment-sheet');
+  await expect(payment).toContainText('¥50.00');
+  const calls = apiCalls(page);
+  await tapSettled(payment.getByRole('button', { name: '关闭' }));
+  await expect(payment).toBeHidden();
+  await expect(page).toHaveURL(/#\/packages\/pages\/recharge\/recharge$/);
+  await expect(recharge.getByTestId('recharge-balance')).toHaveText(balance);
+  expect(calls.filter((path) => /prepay|pay\b|payStatus/i.test(path))).toEqual([]);
+  // nothing was paid, and a new try opens the sheet again
+  expect((await payments(sandbox, RIDER)).filter((p) => p.status === 'paid')).toEqual([]);
+  await tapSettled(recharge.getByTestId('recharge-submit'));
+  await expect(payment.getByTestId('payment-submit')).toBeVisible();
 });

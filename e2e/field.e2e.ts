@@ -1,26 +1,24 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
-import { atRest, expect, grabbedOrder, mapAtRest, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
+import {
+  atRest,
+  dialled,
+  expect,
+  grabbedOrder,
+  mapAtRest,
+  pageAtRest,
+  recordDialling,
+  signedIn,
+  slideToEnd,
+  snap,
+  test,
+} from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const DETAIL = '[data-page="pages/order/order-detail"]';
 const hall = (page: Page) => page.locator(HALL);
 const newTasks = (page: Page) => hall(page).locator('[data-tab="0"] .card');
-
-/** The numbers the app asked the phone to dial, recorded instead of leaving the page for "tel:". */
-async function recordDialling(page: Page) {
-  await page.addInitScript(() => {
-    const dialled: string[] = [];
-    (window as unknown as { dialled: string[] }).dialled = dialled;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4));
-      else click.call(this);
-    };
-  });
-}
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
 /** Taps an entry of the action sheet on screen, once the sheet has come to rest. */
 async function chooseInSheet(page: Page, entry: string) {

@@ -216,3 +216,18 @@ export async function grabbedOrder(page: Page, sandbox: Sandbox, phone: string):
   expect(((await reply.json()) as { code: number }).code).toBe(200);
   return order;
 }
+
+/** The numbers the app asked the phone to dial, recorded instead of leaving the page for "tel:". */
+export async function recordDialling(page: Page) {
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href.slice(4));
+      else click.call(this);
+    };
+  });
+}
+export const dialled = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
