@@ -143,6 +143,11 @@ export interface PushRecord {
   time: string;
   /** Open sockets it was written to; 0 when no device of the rider was connected. */
   delivered: number;
+  /**
+   * "delivered"; "pending" while it waits (kept for a while) for a device of the rider to connect;
+   * "expired" when none did in time.
+   */
+  status: 'delivered' | 'pending' | 'expired';
 }
 
 /** Answer of POST /console/api/push. */

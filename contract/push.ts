@@ -1,7 +1,10 @@
 /**
- * The push service as the sandbox stands in for it: a client registers its identifier for a user,
- * then holds a WebSocket to the gateway (`?cid=<client id>`) and receives one JSON `PushFrame` per
- * message.
+ * The push service as the sandbox stands in for it. A client registers its identifier for a user,
+ * then holds a WebSocket to the gateway (`?cid=<client id>`) and proves which signed-in device it is:
+ * its first frame is a `PushAuthFrame` with the session token (never in the URL, which lands in
+ * logs). The gateway answers `PushReadyFrame`, then one JSON `PushFrame` per message, the ones kept
+ * while the device was offline first. A socket that does not prove itself in time, or whose session
+ * ends, is closed with one of the `PUSH_CLOSE` codes.
  */
 
 /** Path of the client registration, below the configured registration host. */
@@ -22,7 +25,39 @@ export interface PushMessage {
   payload?: string | Record<string, unknown>;
 }
 
+/** The client's first (and only) frame: the session of the rider signed in on this device. */
+export interface PushAuthFrame {
+  type: 'auth';
+  /** The session's access token, bare or as the Authorization header carries it ("Bearer …"). */
+  token: string;
+}
+
+/** The gateway took the proof: messages for this device's rider follow. */
+export interface PushReadyFrame {
+  type: 'ready';
+}
+
 export interface PushFrame {
   type: 'message';
   message: PushMessage;
 }
+
+/** Every frame the gateway sends. */
+export type PushServerFrame = PushReadyFrame | PushFrame;
+
+/**
+ * Application close codes of the gateway. A client retries after `AUTH_TIMEOUT` and `BAD_FRAME` (and
+ * any close of the network's), but after `SESSION_INVALID` or `NOT_THIS_DEVICE` only with another
+ * session: the same proof would be refused again.
+ */
+export const PUSH_CLOSE = {
+  /** The first frame was no auth frame. */
+  BAD_FRAME: 4400,
+  /** The token names no live session (unknown, signed out, revoked, expired), or it ended since. */
+  SESSION_INVALID: 4401,
+  /** The client id is not a device of that session's rider. */
+  NOT_THIS_DEVICE: 4403,
+  /** No auth frame in time. */
+  AUTH_TIMEOUT: 4408,
+} as const;
+export type PushCloseCode = (typeof PUSH_CLOSE)[keyof typeof PUSH_CLOSE];

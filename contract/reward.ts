@@ -30,8 +30,9 @@ export type ActivityStatus = 'active' | 'upcoming' | 'expired' | 'completed';
 
 export interface ActivityRule {
   id: number;
-  /** "完3/10单" with a rider, "完成10单" without. */
+  /** "完3/10单" or "听单0.1/24小时" with a rider, "完成10单" or "听单24小时" without. */
   description: string;
+  /** Orders; minutes for a rule on time on duty. */
   target: number;
   reward_amount: string;
   order: number;
@@ -91,8 +92,12 @@ export interface ActivityCreate {
   /** "YYYY-MM-DD", days in Harbin. */
   startDate: string;
   endDate: string;
-  /** An invitation has exactly one rule, paid per invited rider. */
-  rules: { target: number; rewardAmount: number | string }[];
+  /**
+   * An invitation has exactly one rule, paid per invited rider. A task rule counts delivered orders
+   * (`target` a whole number), or with `metric` "hours" the time on duty within the dates (`target`
+   * in hours, at most one decimal, at most the activity's length).
+   */
+  rules: { target: number; rewardAmount: number | string; metric?: 'orders' | 'hours' }[];
 }
 
 /** POST /console/api/rewards/:id */

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEFAULT_TENANT_ID } from '../contract/codes';
 import { cacheEntryText } from '../server/client';
+import { expectReadable } from './a11y';
 import { expect, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'goods.jpg');
@@ -46,6 +47,7 @@ test('an SMS-only account sets its first password from 个人设置, then gets t
   const settings = screen(page, USER_SET);
   await expect(settings.getByText('账号：13700000020')).toBeVisible();
   await snap(page, 'user-set');
+  await expectReadable(page, `[data-page="${USER_SET}"]`);
 
   await settings.getByRole('button', { name: '登录密码' }).tap();
   const form = screen(page, 'pages/change_password/change_password');
@@ -90,6 +92,7 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await expect(data.getByText('注册时间')).toBeVisible();
   await expect(data.getByText('添加图片')).toBeVisible();
   await snap(page, 'user-data');
+  await expectReadable(page, `[data-page="${USER_DATA}"]`);
 
   await data.getByRole('button', { name: /昵称/ }).tap();
   await expect(dialog.getByPlaceholder('请输入昵称')).toHaveValue('骑手0001');
@@ -142,6 +145,7 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await touch('touchEnd', []);
   await expect.poll(() => picture.evaluate((img) => img.style.transform)).not.toBe(before);
   await snap(page, 'avatar-cropper');
+  await expectReadable(page, '[data-page="pages/avatar-cropper/avatar-cropper"]');
   await cropper.getByRole('button', { name: '确定' }).tap();
   await expect(cropper).toBeHidden();
   const avatar = data.getByRole('button', { name: '更换头像' }).locator('img');
@@ -176,14 +180,15 @@ test('phone binding: " 确定 " dim until both inputs are filled, "绑定成功"
   const submit = bind.getByRole('button', { name: '确定' });
   const send = bind.getByRole('button', { name: '获取验证码' });
   await expect(submit).toHaveAttribute('data-ready', 'false');
-  await expect(submit).toHaveCSS('opacity', '0.5');
+  // the dim look is grey, not faded: its text still reads
+  await expect(submit).toHaveCSS('background-color', 'rgb(117, 117, 117)');
   await expect(send).not.toHaveClass(/bind__send--on/);
   await bind.getByPlaceholder('请输入手机号码').fill('13700000041');
   await expect(send).toHaveClass(/bind__send--on/);
   await send.tap();
   await expect(page.getByText('发送成功')).toBeVisible();
   await bind.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13700000041'));
-  await expect(submit).toHaveCSS('opacity', '1');
+  await expect(submit).toHaveCSS('background-color', 'rgb(195, 72, 33)');
   await snap(page, 'bind-mobile');
   await submit.tap();
   await expect(page.getByText('绑定成功')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { CreatedOrder, PushDevice } from '../contract/console';
+import { expectReadable } from './a11y';
 import { expect, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
@@ -69,11 +70,13 @@ test.describe('auto-grab rules', () => {
     await expect(list.getByText('暂无规则')).toBeVisible();
     await expect(list.getByText('共 0 个圈')).toBeVisible();
     await snap(page, 'auto-grab-rule-list-empty');
+    await expectReadable(page, LIST);
 
     await list.getByRole('button', { name: '新增规则' }).tap();
     const editor = page.locator(EDITOR);
     await expect(editor.getByText('同时满足取餐圈和送餐圈才会触发自动抢单')).toBeVisible();
     await snap(page, 'auto-grab-editor-new');
+    await expectReadable(page, EDITOR);
 
     // switching on without addresses is refused, and nothing is sent
     const saves: string[] = [];
@@ -91,11 +94,13 @@ test.describe('auto-grab rules', () => {
     await search.getByPlaceholder('请输入地址信息').fill('中央大街');
     await expect(search.locator('.address-select__row').first()).toBeInViewport();
     await snap(page, 'address-select');
+    await expectReadable(page, SEARCH);
     await search.locator('.address-select__row', { hasText: '中央大街' }).first().tap();
     const confirm = page.locator(CONFIRM);
     await expect(confirm.locator('.address-confirm__name')).toHaveText('中央大街');
     await expect(confirm.locator('.address-confirm__map.leaflet-container')).toBeVisible();
     await snap(page, 'address-confirm');
+    await expectReadable(page, CONFIRM);
     await confirm.getByRole('button', { name: '确认' }).tap();
     await expect(editor.locator('[data-circle="pickup"] .auto-grab__address')).toContainText('中央大街');
 
@@ -103,6 +108,7 @@ test.describe('auto-grab rules', () => {
     await expect(editor.locator('[data-circle="delivery"] .auto-grab__address')).toContainText('索菲亚教堂');
     await expect(editor.locator('.auto-grab__map.leaflet-container')).toBeVisible();
     await snap(page, 'auto-grab-editor-filled');
+    await expectReadable(page, EDITOR);
     expect(saves).toEqual([]);
 
     await editor.getByRole('switch', { name: '自动抢单开关' }).tap();
@@ -117,6 +123,7 @@ test.describe('auto-grab rules', () => {
     const box = (await edit.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
     await snap(page, 'auto-grab-rule-list');
+    await expectReadable(page, LIST);
 
     const { rules } = await sandbox.get<{ rules: Array<Record<string, unknown>> }>(`riders/${RIDER}/auto-grab-rules`);
     expect(rules).toEqual([
@@ -187,7 +194,9 @@ test.describe('auto-grab rules', () => {
     await soundRow.getByRole('switch').tap();
     await expect(soundRow).toContainText('已关闭');
     await expect
-      .poll(async () => (await sandbox.get<{ config: Array<{ isDisable?: string }> }>(`riders/${RIDER}/config`)).config[1])
+      .poll(
+        async () => (await sandbox.get<{ config: Array<{ isDisable?: string }> }>(`riders/${RIDER}/config`)).config[1],
+      )
       .toEqual({ code: 'order_grabbing_sound', isDisable: '1' });
     expect((await place(CHURCH)).riderPhone).toBe(RIDER);
     await expect(banner).toContainText('抢单成功');

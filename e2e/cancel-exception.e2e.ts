@@ -4,6 +4,7 @@ import type { ConsoleOrder } from '../contract/console';
 import type { ExceptionReportView } from '../contract/fulfilment';
 import type { Order } from '../contract/order';
 import { REPO_ROOT } from '../server/app';
+import { expectReadable } from './a11y';
 import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
@@ -65,6 +66,7 @@ test('a held order cancelled with a reason and two camera photos goes back to th
   await photoInto(page, dialog.locator('[data-testid="cancel-photo-outdoor"]'));
   await expect(dialog.locator('img')).toHaveCount(2);
   await snap(page, 'cancel-dialog-filled');
+  await expectReadable(page, '[data-testid="cancel-dialog"]');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/order/cancelOrder'));
   await dialog.locator('.van-dialog__confirm').click();
@@ -113,6 +115,7 @@ test('an exception reported with a chosen reason and a description, no photo, ke
   );
   await dialog.getByPlaceholder('请输入异常描述').fill('到店二十分钟仍未出货');
   await snap(page, 'exception-dialog-filled');
+  await expectReadable(page, '.van-dialog');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/order/reportException'));
   await dialog.locator('.van-dialog__confirm').click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { PushDevice } from '../contract/console';
+import { expectReadable } from './a11y';
 import { expect, grabbedOrder, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
@@ -46,6 +47,7 @@ test.describe('cancellation notices', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden();
     await expect(page.locator('.push-banner')).toHaveCount(0, { timeout: 8000 });
     await snap(page, 'cancel-list');
+    await expectReadable(page, '[data-page="pages/order/order-cancel-list"]');
 
     await card.getByRole('button', { name: '我已知晓' }).click();
     await expect(page.locator(HALL)).toBeVisible();

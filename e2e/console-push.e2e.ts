@@ -9,10 +9,12 @@ test('the console pushes to a rider and lists what was pushed', async ({ page, s
   await form.locator('input[name="page"]').fill('/pages/wallet/user_wallet');
   await form.getByRole('button', { name: '推送到该骑手的设备' }).click();
 
-  await expect(page.locator('#status')).toHaveText('已推送给 13800000001：送达 0 个设备');
+  await expect(page.locator('#status')).toHaveText('已推送给 13800000001：送达 0 个设备，等设备上线后送出');
   await expect(page.locator('#push-devices')).toHaveText('该骑手没有注册推送的设备');
   await expect(page.locator('#pushes tr')).toHaveCount(1);
-  await expect(page.locator('#pushes tr').first()).toContainText('钱包到账提现 50 元已到账console0');
+  await expect(page.locator('#pushes tr').first()).toContainText(
+    '钱包到账提现 50 元已到账console待送达',
+  );
   const { pushes } = await sandbox.get<{ pushes: PushRecord[] }>('riders/13800000001/pushes');
   expect(pushes[0]!.payload).toEqual({
     title: '钱包到账',

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectReadable } from './a11y';
 import { expect, signedIn, slideToEnd, snap, test, type Sandbox } from './fixtures';
 
 const NO_DEPOSIT = '13800000005';
@@ -40,6 +41,7 @@ test.describe('guarantee deposit', () => {
   }) => {
     const screen = await grabWithoutDeposit(page, sandbox);
     await snap(page, 'deposit-top-up');
+    await expectReadable(page, TOP_UP);
 
     // "未支付" only closes the question.
     const skipped = context.waitForEvent('page');
@@ -94,16 +96,19 @@ test.describe('guarantee deposit', () => {
     const deposit = page.locator('[data-page="pages/wallet/deposit/deposit"]');
     await expect(deposit.getByTestId('deposit-amount')).toHaveText('¥300.00');
     await snap(page, 'deposit');
+    await expectReadable(page, '[data-page="pages/wallet/deposit/deposit"]');
     await deposit.getByRole('button', { name: '保证金明细' }).tap();
     const row = page.locator('[data-page="pages/wallet/deposit/deposit-detail"]').getByTestId('deposit-record');
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('线上充值');
     await expect(row).toContainText('+300');
     await snap(page, 'deposit-records');
+    await expectReadable(page, '[data-page="pages/wallet/deposit/deposit-detail"]');
     await row.tap();
     const detail = page.locator('[data-page="pages/wallet/recharge/recharge-detail"]');
     await expect(detail.getByTestId('topup-status')).toHaveText('充值成功');
     await expect(detail).toContainText('支付宝支付');
     await snap(page, 'recharge-detail');
+    await expectReadable(page, '[data-page="pages/wallet/recharge/recharge-detail"]');
   });
 });

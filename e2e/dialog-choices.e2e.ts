@@ -236,3 +236,38 @@ test('the delivery screen\'s "取消" choices: arrival, cancellation, exception 
   const held = orders.find((o) => o.orderId === order.orderId);
   expect([held?.orderStatus, held?.riderPhone]).toEqual([20, RIDER]);
 });
+
+test('the insurance question: "未购买" keeps the rider resting, "已购买" after buying goes on duty', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await sandbox.post('popup', { clear: true });
+  await signedIn(page, sandbox, NO_DEPOSIT);
+  await page.goto('/');
+  const hall = screen(page, 'pages/index/index');
+  const ask = page.locator('.van-dialog').filter({ hasText: '确认是否已经购买保险' });
+
+  let purchase = context.waitForEvent('page');
+  await tapSettled(hall.getByRole('button', { name: '点击上线' }));
+  await (await purchase).close();
+  await tapSettled(ask.getByRole('button', { name: '未购买' }));
+  await expect(ask).toBeHidden();
+  await expect(hall.getByText('休息中')).toBeVisible();
+  await expect(hall.getByText('未投保')).toBeVisible();
+  expect((await sandbox.get<{ onlineStatus: number }>(`riders/${NO_DEPOSIT}`)).onlineStatus).not.toBe(1);
+
+  purchase = context.waitForEvent('page');
+  await tapSettled(hall.getByRole('button', { name: '点击上线' }));
+  const insurer = await purchase;
+  await expect(ask).toBeVisible();
+  await insurer.getByRole('button', { name: '确认投保' }).tap();
+  await expect(insurer.getByText('投保成功')).toBeVisible();
+  await expect(ask).toBeVisible();
+  await insurer.close();
+  await tapSettled(ask.getByRole('button', { name: '已购买' }));
+  await expect(page.locator('.van-toast').filter({ hasText: '已上线，开始听单' })).toBeVisible();
+  await expect(hall.getByText('听单中')).toBeVisible();
+  const rider = await sandbox.get<{ onlineStatus: number; insuredToday: boolean }>(`riders/${NO_DEPOSIT}`);
+  expect([rider.onlineStatus, rider.insuredToday]).toEqual([1, true]);
+});

@@ -78,7 +78,9 @@ test.describe('sheet choices reach their callers', () => {
     // The numbers as the detail screen gets them.
     const order = await page.evaluate(async (orderId) => {
       const token = JSON.parse(JSON.parse(localStorage.getItem('app_token')!) as string).value as string;
-      const reply = await fetch(`/prod-api/order/${orderId}`, { headers: { tenantId: '000000', Authorization: token } });
+      const reply = await fetch(`/prod-api/order/${orderId}`, {
+        headers: { tenantId: '000000', Authorization: token },
+      });
       return ((await reply.json()) as { data: { recipientPhone: string; senderContract: string } }).data;
     }, id);
     expect(order.recipientPhone).toBeTruthy();
@@ -159,7 +161,9 @@ test.describe('maps', () => {
     await expect(view.locator('.gm-navi__pin--end')).toBeVisible();
     // The panel with what is left stays above the map.
     await atRest(view.locator('.gm-navi__remaining'));
-    await expect(view.locator('path.leaflet-interactive[fill="#2f7cf6"], .leaflet-overlay-pane path[fill="#2f7cf6"]')).toHaveCount(1);
+    await expect(
+      view.locator('path.leaflet-interactive[fill="#2f7cf6"], .leaflet-overlay-pane path[fill="#2f7cf6"]'),
+    ).toHaveCount(1);
     await pageAtRest(page);
     await snap(page, 'navigation-view');
     await view.getByRole('button', { name: '退出导航' }).tap();
@@ -173,7 +177,12 @@ async function contrastViolations(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResult> } }).axe;
     type AxeResult = {
-      violations: Array<{ nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }> }> }>;
+      violations: Array<{
+        nodes: Array<{
+          target: string[];
+          any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }>;
+        }>;
+      }>;
     };
     const result = await axe.run(document, { runOnly: ['color-contrast'] });
     return result.violations.flatMap((v) =>

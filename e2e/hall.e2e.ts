@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectReadable } from './a11y';
 import { expect, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
@@ -112,6 +113,7 @@ test.describe('order hall', () => {
     await expect(goods.getByText('少糖')).toBeVisible();
     await expect(goods.getByText('共1份 · 合计¥38.00')).toBeVisible();
     await snap(page, 'hall-goods');
+    await expectReadable(page, '.van-popup');
     await goods.getByRole('button', { name: '关闭' }).click();
     await expect(goods).toBeHidden();
   });
@@ -171,6 +173,7 @@ test.describe('order hall', () => {
     await expect(page.getByRole('button', { name: '未购买' })).toBeVisible();
     await expect(hall(page).getByText('休息中')).toBeVisible();
     await snap(page, 'hall-insurance-dialog');
+    await expectReadable(page, '.van-dialog');
   });
 
   test('the daily notice shows once a day', async ({ page, sandbox }) => {
@@ -180,6 +183,7 @@ test.describe('order hall', () => {
     const acknowledge = page.getByRole('button', { name: '我已知晓' });
     await expect(acknowledge).toBeVisible();
     await snap(page, 'hall-daily-notice');
+    await expectReadable(page, '.van-popup');
     await acknowledge.click();
     await expect(acknowledge).toBeHidden();
     const noticeAsked = page.waitForResponse('**/takeaway/appPopup/getAppPopup');

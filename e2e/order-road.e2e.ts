@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
+import { expectReadable } from './a11y';
 import { expect, signedIn, slideToEnd, snap, test, type Sandbox } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
@@ -69,15 +70,18 @@ test('the road of one order: grab, arrival, pick-up photo, delivery photo', asyn
 
   await confirmArrival(page);
   await snap(page, 'order-road-arrived');
+  await expectReadable(page, HALL);
 
   await cards(page, 1).getByRole('button', { name: '拍照取货' }).click();
   await expect(prompt(page).getByText('上传取货照片')).toBeVisible();
   await expect(prompt(page).getByText('请清晰拍摄送达物品照片，避免纠纷')).toBeVisible();
   await snap(page, 'order-road-prompt-take');
+  await expectReadable(page, '.van-popup');
   await takePhoto(page);
   await expect(cards(page, 1)).toHaveCount(0);
   await expect(tab(page, /配送中/).locator('.tab-badge')).toHaveText('1');
   await snap(page, 'order-road-picked-up');
+  await expectReadable(page, HALL);
 
   await tab(page, /配送中/).click();
   await expect(cards(page, 2)).toHaveCount(1);
@@ -149,7 +153,11 @@ test('a delivery answered by a proxy’s 502 page fails: "上传失败", the ord
   await confirmArrival(page);
   await pickUp(page);
   await page.route('**/prod-api/order/completeOrder', (route) =>
-    route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    }),
   );
 
   await tab(page, /配送中/).click();

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
+import { expectReadable } from './a11y';
 import { expect, signedIn, snap, test } from './fixtures';
 
 const RIDER = '13800000001';
@@ -54,6 +55,7 @@ test.describe('appeal centre', () => {
     await expect(form.locator('.appeal-form__thumb img')).toHaveCount(1);
     await form.getByPlaceholder('请输入联系电话').fill('13800000001');
     await snap(page, 'appeal-form');
+    await expectReadable(page, '.van-popup');
     await tapWhenSettled(submit);
     await toastSays(page, '申诉已提交');
     await expect(form).toBeHidden();
@@ -78,6 +80,7 @@ test.describe('appeal centre', () => {
     await expect(item).toHaveCount(1);
     await expect(item).toContainText('已完成');
     await snap(page, 'appeal-center');
+    await expectReadable(page, '[data-page="pages/wallet/appeal-center/appeal-center"]');
   });
 });
 
@@ -103,6 +106,7 @@ test.describe('balance top-up', () => {
     await expect(sheet.getByRole('radio', { name: /微信支付/ })).toHaveAttribute('aria-checked', 'true');
     await expect(sheet).toContainText('¥50.00');
     await snap(page, 'payment-sheet');
+    await expectReadable(page, '[data-testid="payment-sheet"]');
 
     await tapWhenSettled(sheet.getByTestId('payment-submit'));
     // The web payment leaves the app for the payment service's page.
@@ -126,6 +130,7 @@ test.describe('balance top-up', () => {
     await expect(result).toContainText('微信支付');
     await expect(result.getByRole('button', { name: '继续充值' })).toBeVisible();
     await snap(page, 'payment-result');
+    await expectReadable(page, '[data-page="pages/payment_result/payment_result"]');
 
     await result.getByRole('button', { name: '继续充值' }).tap();
     await expect(screen.getByTestId('recharge-balance')).not.toHaveText(before!);
@@ -137,6 +142,7 @@ test.describe('balance top-up', () => {
     await expect(record).toContainText('余额充值');
     await expect(record).toContainText('+50.00');
     await snap(page, 'recharge-records');
+    await expectReadable(page, '[data-page="packages/pages/recharge_record/recharge_record"]');
   });
 });
 
@@ -151,6 +157,7 @@ test.describe('package wallet', () => {
     await expect(screen.getByTestId('pwallet-deposit')).toHaveText('¥300.00');
     await expect(page.getByRole('heading', { name: '账户钱包' })).toBeVisible();
     await snap(page, 'package-wallet');
+    await expectReadable(page, '[data-page="packages/pages/user_wallet/user_wallet"]');
     await tapWhenSettled(screen.getByRole('button', { name: '去提现 >' }));
     await toastSays(page, '暂不支持提现');
     await tapWhenSettled(screen.getByRole('button', { name: '去查看 >' }));

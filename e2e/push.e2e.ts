@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { PushDevice } from '../contract/console';
+import { demoPassword } from '../server/db/seed';
+import type { PushDevice, PushRecord, PushSent } from '../contract/console';
 import type { Order } from '../contract/order';
-import { expect, snap, test, type Sandbox } from './fixtures';
+import { atRest, expect, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
@@ -127,5 +128,64 @@ test.describe('push alerts', () => {
     await expect(page.locator('[data-page="packages/pages/404/404"]')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  });
+
+  test('a push sent while the app was closed arrives when it opens again; signing out ends the pushes', async ({
+    page,
+    sandbox,
+  }) => {
+    await riderWithPush(page, sandbox);
+    const connected = async () =>
+      (await sandbox.get<{ devices: PushDevice[] }>(`riders/${RIDER}/push-devices`)).devices[0]?.connected;
+    const statuses = async () =>
+      (await sandbox.get<{ pushes: PushRecord[] }>(`riders/${RIDER}/pushes`)).pushes.map((p) => [p.title, p.status]);
+
+    // The rider closes the app; the platform pushes meanwhile.
+    await page.goto('about:blank');
+    await expect.poll(connected).toBe(0);
+    const sent = await sandbox.post<PushSent>('push', { phone: RIDER, title: '离线时的消息', content: '上线后送达' });
+    expect(sent.delivered).toBe(0);
+    expect(await statuses()).toEqual([['离线时的消息', 'pending']]);
+
+    await page.goto('/');
+    await expect(page.locator(HALL)).toBeVisible();
+    await expect(banner(page)).toContainText('离线时的消息');
+    await expect.poll(statuses).toEqual([['离线时的消息', 'delivered']]);
+    await still(page);
+    await snap(page, 'push-kept-delivered');
+    await banner(page).tap();
+    await expect(banner(page)).toHaveCount(0);
+
+    // Signed out, the device holds no connection and gets nothing; the message waits for a sign-in.
+    await page.goto('/#/pages/user_set/user_set');
+    const settings = page.locator('[data-page="pages/user_set/user_set"]');
+    const logout = settings.getByRole('button', { name: '退出登录' });
+    await atRest(logout);
+    await logout.tap();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).not.toHaveClass(/enter-active/);
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
+    await expect.poll(connected).toBe(0);
+    expect((await sandbox.post<PushSent>('push', { phone: RIDER, title: '退出后', content: '' })).delivered).toBe(0);
+    await expect(banner(page)).toHaveCount(0);
+
+    // Signing in again connects at once (no relaunch), and the message kept meanwhile arrives.
+    const login = page.locator('[data-page="pages/login/login"]');
+    const captchaReply = page.waitForResponse('**/auth/code**');
+    await login.getByRole('button', { name: '使用密码登录' }).tap();
+    const { data } = (await (await captchaReply).json()) as { data: { uuid: string } };
+    await login.getByLabel('手机号', { exact: true }).fill(RIDER);
+    await login.getByLabel('图形验证码', { exact: true }).fill(await sandbox.captchaText(data.uuid));
+    await login.getByLabel('密码', { exact: true }).fill(demoPassword());
+    await login.getByRole('checkbox').tap();
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(page.locator(HALL)).toBeVisible();
+    await expect(banner(page)).toContainText('退出后');
+    await expect.poll(statuses).toEqual([
+      ['退出后', 'delivered'],
+      ['离线时的消息', 'delivered'],
+    ]);
   });
 });

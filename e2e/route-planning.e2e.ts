@@ -7,7 +7,10 @@ const OLD_PLAN = '[data-page="pages/order/route-planning"]';
 
 /** A straight finger drag in eight steps. */
 const line = (from: { x: number; y: number }, to: { x: number; y: number }) =>
-  Array.from({ length: 9 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }));
+  Array.from({ length: 9 }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * i) / 8,
+    y: from.y + ((to.y - from.y) * i) / 8,
+  }));
 
 test.describe('route planning', () => {
   test('a rider holding two orders sees the numbered stops, the path and the orders; the sheet drags open; arrival reloads the plan', async ({

@@ -1,3 +1,4 @@
+import { expectReadable } from './a11y';
 import { expect, snap, test } from './fixtures';
 
 test.describe('app spine', () => {
@@ -37,6 +38,7 @@ test.describe('app spine', () => {
     await expect(dialog.getByText('V1.0.4')).toBeVisible();
     await expect(dialog.getByText('新增路线规划')).toBeVisible();
     await snap(page, 'update-dialog');
+    await expectReadable(page, '[data-page="pages/update-dialog/update-dialog"]');
     await dialog.getByRole('button', { name: '立即更新' }).click();
     await expect(dialog.getByRole('button', { name: '安装完成，立即重启' })).toBeVisible();
   });

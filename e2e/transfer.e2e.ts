@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ConsoleOrder } from '../contract/console';
 import type { TransferCodeLookup } from '../contract/fulfilment';
+import { expectReadable } from './a11y';
 import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const GIVER = '13800000001';
@@ -67,6 +68,7 @@ test('an order handed over face to face with the receiver’s code moves to the 
     await expect(screen.getByLabel(`转单码第${i + 1}位`)).toHaveValue(digit);
   await expect(screen.locator('.f2f__digit--focus')).toHaveCount(0);
   await snap(page, 'transfer-face-to-face');
+  await expectReadable(page, '[data-page="pages/order/order-transfer-face-to-face"]');
 
   await screen.getByRole('button', { name: '确认转单' }).click();
   await expect(page.getByText('转单成功')).toBeVisible();
@@ -124,6 +126,7 @@ test('"发起转单" on the delivery screen: the sheet, then "返回抢单大厅
   await expect(sheet.getByRole('button', { name: '返回抢单大厅' })).toBeVisible();
   await expect(sheet.locator('img')).toHaveJSProperty('naturalWidth', 716);
   await snap(page, 'transfer-sheet');
+  await expectReadable(page, '.transfer__sheet');
 
   await sheet.getByRole('button', { name: '返回抢单大厅' }).click();
   await expect(sheet).toBeHidden();

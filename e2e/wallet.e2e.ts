@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ConsoleWallet, ConsoleWithdrawal } from '../contract/wallet';
+import { expectReadable } from './a11y';
 import { expect, fingerDrag, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
@@ -52,6 +53,7 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   const accounts = screen(page, ACCOUNTS);
   await expect(accounts.getByText('暂无提现账户')).toBeVisible();
   await snap(page, 'wallet-accounts-empty');
+  await expectReadable(page, `[data-page="${ACCOUNTS}"]`);
   await accounts.getByTestId('bank-add').tap();
 
   const form = screen(page, ADD_CARD);
@@ -71,6 +73,7 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await expect(form.getByTestId('card-sms')).toBeDisabled();
   await form.getByTestId('card-code').fill(await sandbox.smsCode(BANK_PHONE));
   await snap(page, 'wallet-add-card');
+  await expectReadable(page, `[data-page="${ADD_CARD}"]`);
   await form.getByTestId('card-submit').tap();
   await toastSays(page, '添加成功');
   await barBack(page, ADD_CARD);
@@ -80,6 +83,7 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await expect(card).toContainText('5678');
   await expect(card.getByTestId('bank-sign')).toHaveText('请先认证人脸');
   await snap(page, 'wallet-accounts-card');
+  await expectReadable(page, `[data-page="${ACCOUNTS}"]`);
   await card.getByTestId('bank-sign').tap();
   const signing = page.frameLocator(`[data-page="${WEBVIEW}"] iframe`);
   await signing.getByRole('button', { name: '完成认证' }).tap();
@@ -105,6 +109,7 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveAttribute('aria-disabled', 'false');
   await expectTouchTarget(withdraw.getByTestId('withdraw-all'));
   await snap(page, 'wallet-withdraw');
+  await expectReadable(page, `[data-page="${WITHDRAW}"]`);
   await withdraw.getByTestId('withdraw-submit').tap();
   await expect(page.locator('.van-toast').filter({ hasText: '提现申请已提交' })).toBeVisible();
   // back by itself
@@ -120,6 +125,7 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await expect(entries.first()).toContainText('余额: ¥0.00');
   await expect(entries.nth(1)).toContainText('+100.00');
   await snap(page, 'wallet-ledger');
+  await expectReadable(page, `[data-page="${LEDGER}"]`);
 
   // a tester refuses it in the console: the money comes back with its own entry
   // the tester works at a desk
@@ -226,6 +232,7 @@ test('a deposit withdrawal is fixed to the deposit held; the deposit records ope
   await expect(detail).toContainText('-300元');
   await expect(detail).toContainText('招商银行(尾号5678)');
   await snap(page, 'wallet-withdraw-detail');
+  await expectReadable(page, '[data-page="pages/wallet/withdraw/withdraw-detail"]');
 
   // opened without a record (a deep link): no status is made up
   await page.evaluate(() => {

@@ -15,7 +15,7 @@ import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
 import mapTiles from './routes/map-tiles';
 import { profilePictures } from './routes/profile';
-import pushRoutes from './routes/push';
+import pushRoutes, { pushKeepFromEnv } from './routes/push';
 import sandboxFiles from './routes/sandbox-files';
 import paymentPages from './routes/payment-pages';
 import sandboxPages from './routes/sandbox-pages';
@@ -50,6 +50,13 @@ export interface BuildOptions {
   liveWorldMs?: number | false;
   /** Between two pings of the push gateway's sockets (default 25 s). */
   pushHeartbeatMs?: number;
+  /** How long a new gateway socket has to prove its device (default 10 s). */
+  pushAuthMs?: number;
+  /**
+   * How long a push that reached no device is kept for the rider's next one to connect (default
+   * SANDBOX_PUSH_KEEP_SECONDS, else 10 minutes).
+   */
+  pushKeepMs?: number;
   /** What the app's pages may load (default: from the `VITE_*` variables the build read). */
   appCsp?: AppCspOptions;
   /**
@@ -134,7 +141,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await securityHeaders(app, options.appCsp ?? appCspFromEnv());
 
   await app.register(api, { prefix: `/${API_PREFIX}` });
-  await app.register(pushRoutes, { heartbeatMs: options.pushHeartbeatMs });
+  await app.register(pushRoutes, {
+    heartbeatMs: options.pushHeartbeatMs,
+    authMs: options.pushAuthMs,
+    keepMs: options.pushKeepMs ?? pushKeepFromEnv(process.env.SANDBOX_PUSH_KEEP_SECONDS),
+  });
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
   await app.register(sandboxPages);

@@ -17,6 +17,7 @@ import {
   toRewardActivity,
   toUserReward,
   voidReward,
+  type NewActivity,
 } from '../services/rewards';
 
 /** Fen of a positive amount of yuan with at most two decimals (a number or its text); else undefined. */
@@ -26,6 +27,11 @@ export function yuanToFen(value: unknown): number | undefined {
 }
 
 const MAX_TARGET = 100000;
+
+/** Days from the first to the last, both counted ("YYYY-MM-DD" each). */
+function daysBetween(first: string, last: string): number {
+  return Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86_400_000) + 1;
+}
 
 /** Activities of the app's tenant, and the rewards riders earned from them. */
 export default async function activities(app: FastifyInstance): Promise<void> {
@@ -63,6 +69,7 @@ export default async function activities(app: FastifyInstance): Promise<void> {
                 properties: {
                   target: { type: 'number' },
                   rewardAmount: { type: ['number', 'string'], maxLength: 16 },
+                  metric: { type: 'string', enum: ['orders', 'hours'] },
                 },
                 required: ['target', 'rewardAmount'],
                 additionalProperties: false,
@@ -81,17 +88,39 @@ export default async function activities(app: FastifyInstance): Promise<void> {
       if (title === '') return bad('请填写活动名称');
       if (!isCalendarDate(body.startDate) || !isCalendarDate(body.endDate)) return bad('日期应为 YYYY-MM-DD');
       if (body.endDate < body.startDate) return bad('结束日期不能早于开始日期');
-      if (body.kind === 'invite' && (body.rules.length !== 1 || body.rules[0]!.target !== 1)) {
+      if (
+        body.kind === 'invite' &&
+        (body.rules.length !== 1 || body.rules[0]!.target !== 1 || (body.rules[0]!.metric ?? 'orders') !== 'orders')
+      ) {
         return bad('邀请活动只有一条规则：每邀请一人的奖励，目标为 1');
       }
-      const rules: { target: number; rewardFen: number }[] = [];
+      const rules: NewActivity['rules'] = [];
+      const spanHours = daysBetween(body.startDate, body.endDate) * 24;
       for (const rule of body.rules) {
-        if (!Number.isSafeInteger(rule.target) || rule.target < 1 || rule.target > MAX_TARGET) {
-          return bad(`目标应为 1 到 ${MAX_TARGET} 的整数`);
+        const metric = rule.metric ?? 'orders';
+        let target: number;
+        if (metric === 'hours') {
+          // tenths of an hour: 0.1 hours are 6 minutes; more than the activity lasts can never be reached
+          const tenths = Math.round(rule.target * 10);
+          if (
+            !Number.isFinite(rule.target) ||
+            Math.abs(rule.target * 10 - tenths) > 1e-9 ||
+            tenths < 1 ||
+            tenths > spanHours * 10
+          ) {
+            return bad(`听单时长应为 0.1 到 ${spanHours} 小时，最多一位小数`);
+          }
+          target = tenths * 6;
+        } else {
+          if (!Number.isSafeInteger(rule.target) || rule.target < 1 || rule.target > MAX_TARGET) {
+            return bad(`目标应为 1 到 ${MAX_TARGET} 的整数`);
+          }
+          target = rule.target;
         }
+        if (rules.some((r) => r.metric === metric && r.target === target)) return bad('同一活动的规则不能重复');
         const rewardFen = yuanToFen(rule.rewardAmount);
         if (rewardFen === undefined) return bad('奖励金额应为正数，最多两位小数');
-        rules.push({ target: rule.target, rewardFen });
+        rules.push({ target, rewardFen, metric });
       }
       const activity = createActivity(
         db,

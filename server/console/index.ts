@@ -27,7 +27,8 @@ const SECTIONS = new URL('./sections/', import.meta.url);
 /**
  * The page with each area's own section (sections/*.html, in file-name order) at its end, so an area's
  * console markup and script live beside each other instead of all in one file. A section's script may
- * use the page's helpers ($, call, act, say, cell).
+ * use the page's helpers ($, call, act, say, and the table builders fill, row, cell, holder, actionButton,
+ * pictureCell).
  */
 function consolePage(): string {
   const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8');

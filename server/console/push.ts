@@ -42,7 +42,7 @@ export default async function push(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { phone: string } }>('/riders/:phone/pushes', async (request, reply) => {
     const rider = byPhone(request.params.phone);
-    return rider ? { pushes: pushesOf(db, rider.id) } : notFound(reply);
+    return rider ? { pushes: pushesOf(sandbox, rider.id) } : notFound(reply);
   });
 
   app.get<{ Params: { phone: string } }>('/riders/:phone/push-devices', async (request, reply) => {
@@ -51,7 +51,7 @@ export default async function push(app: FastifyInstance): Promise<void> {
     const gateway = gatewayOf(sandbox);
     const devices: PushDevice[] = registrationsOf(db, rider.id).map((r) => ({
       ...r,
-      connected: gateway.openCount(r.clientId),
+      connected: gateway.openCount(rider.id, r.clientId),
     }));
     return { devices };
   });

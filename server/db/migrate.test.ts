@@ -31,7 +31,8 @@ describe('invitation rewards migration', () => {
       INSERT INTO user_reward (id, tenant_id, rider_id, activity_id, rule_id, title, description, amount_fen,
         activity_period, status, created_at) VALUES (7, 't', 1, 1, 1, '冲单', '', 320, 'p', 'pending', 5);
     `);
-    expect(migrate(db)).toEqual(['014_invite_rewards.sql']);
+    // the later migrations come after it
+    expect(migrate(db)[0]).toBe('014_invite_rewards.sql');
     expect(db.prepare('SELECT id, amount_fen, invitee_id, status FROM user_reward').all()).toEqual([
       { id: 7, amount_fen: 320, invitee_id: null, status: 'pending' },
     ]);
@@ -50,6 +51,29 @@ describe('invitation rewards migration', () => {
     expect(added.changes).toBe(1);
     expect(Number(added.lastInsertRowid)).toBeGreaterThan(7);
     expect(invite.run().changes).toBe(0);
+    db.close();
+  });
+});
+
+describe('rules on time on duty migration', () => {
+  it('keeps every rule as an order rule and refuses a measure it does not know', () => {
+    const db = migratedBefore('015_activity_hours.sql');
+    db.exec(`
+      INSERT INTO tenant (tenant_id, name) VALUES ('t', 'T');
+      INSERT INTO activity (id, tenant_id, kind, title, start_date, end_date, created_at)
+        VALUES (1, 't', 'task', '冲单', '2026-03-01', '2026-03-02', 0);
+      INSERT INTO activity_rule (id, activity_id, position, target, reward_fen) VALUES (1, 1, 0, 5, 320);
+    `);
+    expect(migrate(db)[0]).toBe('015_activity_hours.sql');
+    expect(db.prepare('SELECT target, metric FROM activity_rule').all()).toEqual([{ target: 5, metric: 'orders' }]);
+    const add = (metric: string) =>
+      db
+        .prepare(
+          'INSERT INTO activity_rule (activity_id, position, target, reward_fen, metric) VALUES (1, 1, 60, 1, ?)',
+        )
+        .run(metric);
+    expect(() => add('km')).toThrow(/CHECK/);
+    expect(add('hours').changes).toBe(1);
     db.close();
   });
 });

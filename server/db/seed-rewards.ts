@@ -40,6 +40,17 @@ export function seedAccidentsAndActivities(db: Database, now: number): void {
     },
     {
       kind: 'task',
+      title: '七日在线奖',
+      startDate: day(0),
+      endDate: day(6),
+      rules: [
+        { target: 30, rewardFen: 5000 },
+        // 24 hours on duty, in minutes
+        { target: 24 * 60, rewardFen: 3000, metric: 'hours' },
+      ],
+    },
+    {
+      kind: 'task',
       title: '周末高峰奖',
       startDate: day(3),
       endDate: day(5),

@@ -3,18 +3,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { PushDevice, PushRecord, PushSent } from '../../contract/console';
-import type { PushFrame } from '../../contract/push';
+import { PUSH_CLOSE } from '../../contract/push';
+import type { PushFrame, PushServerFrame } from '../../contract/push';
+import { PUSH_KEEP_MS } from '../services/push';
 import { CITY_CENTRE } from '../services/geo';
 import { openSession } from '../services/sessions';
 import { createNewOrder } from '../sim/generate';
 import { testSandbox } from '../test-support';
 import type { TestSandbox } from '../test-support';
-import { REGISTRATION_REFUSALS } from './push';
+import { pushKeepFromEnv, REGISTRATION_REFUSALS } from './push';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
 const CID = '0123456789abcdef0123456789abcdef';
 const OTHER_CID = 'fedcba9876543210fedcba9876543210';
+const THIRD_CID = '00112233445566778899aabbccddeeff';
 
 let sb: TestSandbox;
 let sockets: WebSocket[] = [];
@@ -93,50 +96,94 @@ describe('client registration', () => {
   });
 });
 
-describe('the gateway', () => {
-  let base: string;
-  beforeEach(async () => {
-    await sb.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `ws://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}`;
+/** A gateway on a free port, and sockets that prove (or fail to prove) a device. */
+function gatewayClient() {
+  let base = '';
+  const gateway = {
+    async listen() {
+      await sb.app.listen({ host: '127.0.0.1', port: 0 });
+      base = `ws://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}`;
+    },
+    /**
+     * Opens a socket for `cid` and sends `first` (an auth frame with `token` by default; nothing
+     * with `first: null`). Resolves once it is open; `ready` settles on the gateway's answer.
+     */
+    async open(
+      cid: string,
+      token: string | null,
+      options: { first?: string | Buffer | null; autoPong?: boolean } = {},
+    ) {
+      const socket = new WebSocket(`${base}/push/ws?cid=${cid}`, { autoPong: options.autoPong ?? true });
+      sockets.push(socket);
+      const frames: PushFrame[] = [];
+      let onReady: () => void = () => undefined;
+      const ready = new Promise<void>((resolve) => (onReady = resolve));
+      const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+        socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })),
+      );
+      socket.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as PushServerFrame;
+        if (frame.type === 'ready') onReady();
+        else frames.push(frame);
+      });
+      await new Promise<void>((resolve, reject) => {
+        socket.once('open', () => resolve());
+        socket.once('error', reject);
+      });
+      const first = options.first === undefined ? JSON.stringify({ type: 'auth', token }) : options.first;
+      if (first !== null) socket.send(first);
+      return { socket, frames, ready, closed };
+    },
+    /** A socket the gateway took: its `ready` frame has come. */
+    async proven(cid: string, token: string, options: { autoPong?: boolean } = {}) {
+      const device = await gateway.open(cid, token, options);
+      const outcome = await Promise.race([
+        device.ready.then(() => 'ready'),
+        device.closed.then((c) => `closed ${c.code}`),
+      ]);
+      expect(outcome).toBe('ready');
+      return device;
+    },
+  };
+  return gateway;
+}
+
+const until = async (check: () => boolean | Promise<boolean>) => {
+  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(await check()).toBe(true);
+};
+
+const newOrder = () =>
+  createNewOrder(sb.app.sandbox.db, {
+    tenantId: DEFAULT_TENANT_ID,
+    near: CITY_CENTRE,
+    radiusM: 300,
+    now: sb.app.sandbox.now(),
+    random: sb.app.sandbox.random,
   });
 
-  /** A connected socket and the frames it receives. */
-  async function connect(cid: string, options: { autoPong?: boolean } = {}) {
-    const socket = new WebSocket(`${base}/push/ws?cid=${cid}`, options);
-    sockets.push(socket);
-    const frames: PushFrame[] = [];
-    socket.on('message', (data) => frames.push(JSON.parse(String(data)) as PushFrame));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    return { socket, frames };
-  }
-  const closed = (socket: WebSocket) =>
-    new Promise<void>((resolve) =>
-      socket.readyState === WebSocket.CLOSED ? resolve() : socket.once('close', resolve),
-    );
-  const until = async (check: () => boolean | Promise<boolean>) => {
-    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await check()).toBe(true);
-  };
+async function registered(phone: string, cid: string): Promise<string> {
+  const token = signInOn(phone, cid);
+  expect(await register({ userId: riderId(phone), clientId: cid })).toMatchObject({ code: 200 });
+  return token;
+}
 
-  async function registered(phone: string, cid: string) {
-    signInOn(phone, cid);
-    expect(await register({ userId: riderId(phone), clientId: cid })).toMatchObject({ code: 200 });
-  }
+describe('the gateway', () => {
+  const gateway = gatewayClient();
+  beforeEach(() => gateway.listen());
 
-  it("delivers a console push to every open socket of the rider's devices, and stores it", async () => {
-    await registered(APPROVED, CID);
-    await registered(APPROVED, OTHER_CID);
-    const phone = await connect(CID);
-    const tablet = await connect(OTHER_CID);
-    const stranger = await connect('aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
+  it("delivers a console push to every proven socket of the rider's devices, and stores it", async () => {
+    const phone = await gateway.proven(CID, await registered(APPROVED, CID));
+    const tablet = await gateway.proven(OTHER_CID, await registered(APPROVED, OTHER_CID));
+    const stranger = await gateway.proven(THIRD_CID, await registered(SECOND, THIRD_CID));
 
     const payload = { title: '钱包到账', content: '点击查看', page: '/pages/wallet/user_wallet' };
     const sent = await consolePush({ phone: APPROVED, title: '钱包到账', content: '到账 10 元', payload });
     expect(sent.status).toBe(200);
-    expect(sent.body).toMatchObject({ delivered: 2, message: { title: '钱包到账', kind: 'console', payload } });
+    expect(sent.body).toMatchObject({
+      delivered: 2,
+      message: { title: '钱包到账', kind: 'console', payload, status: 'delivered' },
+    });
 
     const frame: PushFrame = { type: 'message', message: { title: '钱包到账', content: '到账 10 元', payload } };
     await until(() => phone.frames.length === 1 && tablet.frames.length === 1);
@@ -146,43 +193,36 @@ describe('the gateway', () => {
     expect((await devices(APPROVED)).map((d) => d.connected)).toEqual([1, 1]);
   });
 
-  it('reaches a device the rider signed in on with its push id, registered or not, until it is registered to another rider', async () => {
-    signInOn(APPROVED, CID);
-    const device = await connect(CID);
+  it('reaches a device the rider signed in on with its push id; once it is registered to another rider, not that rider’s messages', async () => {
+    const device = await gateway.proven(CID, signInOn(APPROVED, CID));
     expect(await consolePush({ phone: APPROVED, title: 'a', content: '1' })).toMatchObject({ body: { delivered: 1 } });
 
     await registered(SECOND, CID);
-    expect(await consolePush({ phone: APPROVED, title: 'b', content: '2' })).toMatchObject({ body: { delivered: 0 } });
-    expect(await consolePush({ phone: SECOND, title: 'c', content: '3' })).toMatchObject({ body: { delivered: 1 } });
-    await until(() => device.frames.length === 2);
-    expect(device.frames.map((f) => f.message.title)).toEqual(['a', 'c']);
+    // The socket proved itself as the first rider's: it gets neither rider's messages now, and goes.
+    expect(await consolePush({ phone: SECOND, title: 'b', content: '2' })).toMatchObject({ body: { delivered: 0 } });
+    expect(await consolePush({ phone: APPROVED, title: 'c', content: '3' })).toMatchObject({ body: { delivered: 0 } });
+    expect((await device.closed).code).toBe(PUSH_CLOSE.NOT_THIS_DEVICE);
+    expect(device.frames.map((f) => f.message.title)).toEqual(['a']);
   });
 
-  it('stores what it could not deliver, and a closed socket is let go', async () => {
-    await registered(APPROVED, CID);
-    expect((await consolePush({ phone: APPROVED, title: '无人在线', content: '' })).body.delivered).toBe(0);
-    const { socket } = await connect(CID);
+  it('a closed socket is let go', async () => {
+    const { socket, closed } = await gateway.proven(CID, await registered(APPROVED, CID));
     socket.close();
-    await closed(socket);
+    await closed;
     // the server sees the close a moment after the client
     await until(async () => (await devices(APPROVED))[0]!.connected === 0);
     expect((await consolePush({ phone: APPROVED, title: '已断开', content: 'x' })).body.delivered).toBe(0);
-    expect((await pushes(APPROVED)).map((p) => [p.title, p.delivered])).toEqual([
-      ['已断开', 0],
-      ['无人在线', 0],
-    ]);
   });
 
   it('keeps a text payload as text', async () => {
-    await registered(APPROVED, CID);
-    const { frames } = await connect(CID);
+    const { frames } = await gateway.proven(CID, await registered(APPROVED, CID));
     await consolePush({ phone: APPROVED, title: '提示', content: 'c', payload: '{"page":"/pages/index/index"}' });
     await until(() => frames.length === 1);
     expect(frames[0]!.message.payload).toBe('{"page":"/pages/index/index"}');
   });
 
   it.each(['', 'short', `${CID}0`])('refuses to open a socket for client id "%s"', async (cid) => {
-    const socket = new WebSocket(`${base}/push/ws?cid=${cid}`);
+    const socket = new WebSocket(`ws://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}/push/ws?cid=${cid}`);
     const outcome = await new Promise<string>((resolve) => {
       socket.once('error', (error) => resolve(error.message));
       socket.once('open', () => resolve('opened'));
@@ -191,20 +231,10 @@ describe('the gateway', () => {
   });
 
   it('pushes "抢单成功" for a grab, naming the order and opening its delivery screen', async () => {
-    await registered(APPROVED, CID);
-    const { frames } = await connect(CID);
-    const order = createNewOrder(sb.app.sandbox.db, {
-      tenantId: DEFAULT_TENANT_ID,
-      near: CITY_CENTRE,
-      radiusM: 300,
-      now: sb.app.sandbox.now(),
-      random: sb.app.sandbox.random,
-    });
-    const grab = await sb.post(
-      '/prod-api/order/grabOrder',
-      { orderId: order.order_no },
-      { token: sb.signIn(APPROVED) },
-    );
+    const token = await registered(APPROVED, CID);
+    const { frames } = await gateway.proven(CID, token);
+    const order = newOrder();
+    const grab = await sb.post('/prod-api/order/grabOrder', { orderId: order.order_no }, { token });
     expect(grab.code).toBe(200);
 
     await until(() => frames.length === 1);
@@ -220,8 +250,7 @@ describe('the gateway', () => {
   });
 
   it('pushes "订单已取消" to the holder when the platform cancels a held order', async () => {
-    await registered(SECOND, CID);
-    const { frames } = await connect(CID);
+    const { frames } = await gateway.proven(CID, await registered(SECOND, CID));
     const held = sb.app.sandbox.db
       .prepare<[number], { order_no: string }>('SELECT order_no FROM delivery_order WHERE rider_id = ? AND status = 20')
       .get(riderId(SECOND))!;
@@ -236,16 +265,213 @@ describe('the gateway', () => {
     expect(frames[0]!.message.content).toContain(held.order_no);
     expect(frames[0]!.message.content).toContain('商家关店');
   });
+});
+
+describe('the gateway with a short beat and a short wait for the proof', () => {
+  const gateway = gatewayClient();
+  beforeEach(async () => {
+    await sb.close();
+    sb = await testSandbox({ pushHeartbeatMs: 60, pushAuthMs: 150 });
+    await gateway.listen();
+  });
 
   it('closes a socket that stops answering pings, and keeps one that answers', async () => {
-    await sb.close();
-    sb = await testSandbox({ pushHeartbeatMs: 60 });
-    await sb.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `ws://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}`;
-    const answering = await connect(CID);
-    const silent = await connect(OTHER_CID, { autoPong: false });
-    await closed(silent.socket);
+    const answering = await gateway.proven(CID, await registered(APPROVED, CID));
+    const silent = await gateway.proven(OTHER_CID, await registered(APPROVED, OTHER_CID), { autoPong: false });
+    await silent.closed;
     expect(answering.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('closes a socket that sends no auth frame in time, having sent it nothing', async () => {
+    await registered(APPROVED, CID);
+    const device = await gateway.open(CID, null, { first: null });
+    expect(await consolePush({ phone: APPROVED, title: '未证明', content: '' })).toMatchObject({
+      body: { delivered: 0 },
+    });
+    expect(await device.closed).toEqual({ code: PUSH_CLOSE.AUTH_TIMEOUT, reason: 'no auth frame in time' });
+    expect(device.frames).toEqual([]);
+  });
+
+  it('closes the socket of a session revoked since, even with nothing to send', async () => {
+    const device = await gateway.proven(CID, await registered(APPROVED, CID));
+    await sb.console('POST', `/riders/${APPROVED}`, { revokeSessions: true });
+    expect((await device.closed).code).toBe(PUSH_CLOSE.SESSION_INVALID);
+  });
+});
+
+describe('a device proves itself to the gateway', () => {
+  const gateway = gatewayClient();
+  beforeEach(() => gateway.listen());
+
+  const auth = (token: string) => JSON.stringify({ type: 'auth', token });
+  it.each<[string, () => Promise<{ token: string | null; first?: string | Buffer }>, number]>([
+    ['a first frame that is no JSON', async () => ({ token: null, first: 'hello' }), PUSH_CLOSE.BAD_FRAME],
+    ['an auth frame without a token', async () => ({ token: null, first: '{"type":"auth"}' }), PUSH_CLOSE.BAD_FRAME],
+    [
+      'a binary first frame',
+      async () => ({ token: null, first: Buffer.from(auth(signInOn(APPROVED, CID))) }),
+      PUSH_CLOSE.BAD_FRAME,
+    ],
+    ['a token of no session', async () => ({ token: 'f'.repeat(64) }), PUSH_CLOSE.SESSION_INVALID],
+    [
+      'a signed-out session',
+      async () => {
+        const token = signInOn(APPROVED, CID);
+        await sb.post('/prod-api/auth/logout', {}, { token });
+        return { token };
+      },
+      PUSH_CLOSE.SESSION_INVALID,
+    ],
+    [
+      'a session revoked by the platform',
+      async () => {
+        const token = signInOn(APPROVED, CID);
+        await sb.console('POST', `/riders/${APPROVED}`, { revokeSessions: true });
+        return { token };
+      },
+      PUSH_CLOSE.SESSION_INVALID,
+    ],
+    [
+      'an expired session',
+      async () => {
+        const token = signInOn(APPROVED, CID);
+        sb.tick(31 * 24 * 3600_000);
+        return { token };
+      },
+      PUSH_CLOSE.SESSION_INVALID,
+    ],
+    [
+      "the client id of another rider's device, with the rider's own session",
+      async () => {
+        await registered(SECOND, CID);
+        return { token: sb.signIn(APPROVED) };
+      },
+      PUSH_CLOSE.NOT_THIS_DEVICE,
+    ],
+    [
+      'a client id registered to another rider, with a session opened on it',
+      async () => {
+        await registered(SECOND, CID);
+        return { token: signInOn(APPROVED, CID) };
+      },
+      PUSH_CLOSE.NOT_THIS_DEVICE,
+    ],
+    [
+      'a random client id the rider never signed in with',
+      async () => ({ token: sb.signIn(APPROVED) }),
+      PUSH_CLOSE.NOT_THIS_DEVICE,
+    ],
+  ])('refuses %s', async (_case, arrange, code) => {
+    const { token, first } = await arrange();
+    // the rider has a message waiting: a refused socket must not get it
+    await consolePush({ phone: APPROVED, title: '等待中', content: '' });
+    const device = await gateway.open(CID, token, { first });
+    expect((await device.closed).code).toBe(code);
+    expect(device.frames).toEqual([]);
+    expect((await pushes(APPROVED))[0]).toMatchObject({ title: '等待中', delivered: 0, status: 'pending' });
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['a session opened with this client id', async () => signInOn(APPROVED, CID)],
+    ['a session as the app sends it, "Bearer …"', async () => `Bearer ${signInOn(APPROVED, CID)}`],
+    [
+      'a client id registered to the rider, with a session opened elsewhere',
+      async () => {
+        await registered(APPROVED, CID);
+        return sb.signIn(APPROVED);
+      },
+    ],
+  ])('takes %s', async (_case, arrange) => {
+    const device = await gateway.proven(CID, await arrange());
+    expect(await consolePush({ phone: APPROVED, title: 'x', content: '' })).toMatchObject({ body: { delivered: 1 } });
+    await until(() => device.frames.length === 1);
+  });
+
+  it('a signed-out session’s socket stops receiving, and the device gets the message with its next session', async () => {
+    const token = signInOn(APPROVED, CID);
+    const device = await gateway.proven(CID, token);
+    const tablet = await gateway.proven(OTHER_CID, signInOn(APPROVED, OTHER_CID));
+    await sb.post('/prod-api/auth/logout', {}, { token });
+
+    expect(await consolePush({ phone: APPROVED, title: '退出后', content: '' })).toMatchObject({
+      body: { delivered: 1 },
+    });
+    expect((await device.closed).code).toBe(PUSH_CLOSE.SESSION_INVALID);
+    await until(() => tablet.frames.length === 1);
+    expect(device.frames).toEqual([]);
+  });
+});
+
+describe('a push kept for an offline device', () => {
+  const gateway = gatewayClient();
+  beforeEach(() => gateway.listen());
+  const KEEP = PUSH_KEEP_MS;
+
+  it.each<[string, number, string[], PushRecord['status']]>([
+    ['delivered when it proves itself soon after', 1000, ['一', '二'], 'delivered'],
+    ['delivered just before it would expire', KEEP - 1, ['一', '二'], 'delivered'],
+    ['not delivered once expired', KEEP, [], 'expired'],
+  ])('is %s', async (_case, offlineMs, titles, status) => {
+    const token = signInOn(APPROVED, CID);
+    for (const title of ['一', '二']) {
+      expect((await consolePush({ phone: APPROVED, title, content: '' })).body).toMatchObject({
+        delivered: 0,
+        message: { status: 'pending' },
+      });
+    }
+    sb.tick(offlineMs);
+    const device = await gateway.proven(CID, token);
+    if (titles.length) await until(() => device.frames.length === titles.length);
+    expect(device.frames.map((f) => f.message.title)).toEqual(titles);
+    expect((await pushes(APPROVED)).map((p) => p.status)).toEqual([status, status]);
+  });
+
+  it('goes out once: the next connection does not get it again, nor a device connecting after it reached one', async () => {
+    const token = signInOn(APPROVED, CID);
+    await consolePush({ phone: APPROVED, title: '离线时', content: '' });
+    const first = await gateway.proven(CID, token);
+    await until(() => first.frames.length === 1);
+    const later = await gateway.proven(OTHER_CID, signInOn(APPROVED, OTHER_CID));
+    const again = await gateway.proven(CID, token);
+    await consolePush({ phone: APPROVED, title: '之后', content: '' });
+    await until(() => again.frames.length === 1 && later.frames.length === 1);
+    expect(again.frames.map((f) => f.message.title)).toEqual(['之后']);
+    expect(later.frames.map((f) => f.message.title)).toEqual(['之后']);
+    expect((await pushes(APPROVED))[1]).toMatchObject({ title: '离线时', delivered: 1 });
+  });
+
+  it("is the rider's own: another rider's device does not get it", async () => {
+    await consolePush({ phone: SECOND, title: '别人的', content: '' });
+    const device = await gateway.proven(CID, signInOn(APPROVED, CID));
+    await consolePush({ phone: APPROVED, title: '自己的', content: '' });
+    await until(() => device.frames.length === 1);
+    expect(device.frames.map((f) => f.message.title)).toEqual(['自己的']);
+    expect((await pushes(SECOND))[0]).toMatchObject({ status: 'pending' });
+  });
+
+  it('a grab while the phone was offline sounds when it reconnects', async () => {
+    const token = signInOn(APPROVED, CID);
+    const order = newOrder();
+    expect((await sb.post('/prod-api/order/grabOrder', { orderId: order.order_no }, { token })).code).toBe(200);
+    const device = await gateway.proven(CID, token);
+    await until(() => device.frames.length === 1);
+    expect(device.frames[0]!.message.title).toBe('抢单成功');
+  });
+});
+
+describe('the keep time from the environment', () => {
+  it.each<[string | undefined, number | undefined | 'throws']>([
+    [undefined, undefined],
+    ['', undefined],
+    ['600', 600_000],
+    [' 30 ', 30_000],
+    ['0', 0],
+    ['ten', 'throws'],
+    ['-5', 'throws'],
+    ['1.5', 'throws'],
+  ])('%j', (value, expected) => {
+    if (expected === 'throws') expect(() => pushKeepFromEnv(value)).toThrow(/SANDBOX_PUSH_KEEP_SECONDS/);
+    else expect(pushKeepFromEnv(value)).toBe(expected);
   });
 });
 

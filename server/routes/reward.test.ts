@@ -278,3 +278,111 @@ describe('invitation rewards', () => {
     expect(await rewardsOfActivity(id)).toEqual([]);
   });
 });
+
+describe('rules on time on duty ("听单…小时")', () => {
+  const MINUTE = 60_000;
+  const onDuty = (phone: string, on: boolean) => sb.console('POST', `/riders/${phone}`, { onlineStatus: on ? 1 : 0 });
+
+  it.each([
+    ['no time at all', { target: 0, rewardAmount: 1, metric: 'hours' }, '听单时长应为 0.1 到 48 小时，最多一位小数'],
+    ['two decimals', { target: 0.25, rewardAmount: 1, metric: 'hours' }, '听单时长应为 0.1 到 48 小时，最多一位小数'],
+    [
+      'more than the two days last',
+      { target: 48.1, rewardAmount: 1, metric: 'hours' },
+      '听单时长应为 0.1 到 48 小时，最多一位小数',
+    ],
+    ['an unknown measure', { target: 1, rewardAmount: 1, metric: 'km' }, undefined],
+  ])('refuses %s, with its reason, and adds nothing', async (_name, rule, error) => {
+    const before = (await sb.console<{ activities: unknown[] }>('GET', '/activities')).body.activities.length;
+    const { status, body } = await sb.console<{ error: string }>('POST', '/activities', {
+      title: '坏活动',
+      kind: 'task',
+      startDate: '2026-03-01',
+      endDate: '2026-03-02',
+      rules: [{ target: 1, rewardAmount: 1 }, rule],
+    });
+    expect(status).toBe(400);
+    if (error) expect(body.error).toBe(error);
+    expect((await sb.console<{ activities: unknown[] }>('GET', '/activities')).body.activities).toHaveLength(before);
+  });
+
+  it.each([
+    [
+      'an invitation on time on duty',
+      'invite',
+      [{ target: 1, rewardAmount: 1, metric: 'hours' }],
+      '邀请活动只有一条规则：每邀请一人的奖励，目标为 1',
+    ],
+    [
+      'the same rule twice',
+      'task',
+      [
+        { target: 1.5, rewardAmount: 1, metric: 'hours' },
+        { target: 1.5, rewardAmount: 2, metric: 'hours' },
+      ],
+      '同一活动的规则不能重复',
+    ],
+  ])('refuses %s', async (_name, kind, rules, error) => {
+    const { status, body } = await sb.console<{ error: string }>('POST', '/activities', {
+      title: '坏活动',
+      kind,
+      startDate: '2026-03-01',
+      endDate: '2026-03-02',
+      rules,
+    });
+    expect({ status, error: body.error }).toEqual({ status: 400, error });
+  });
+
+  it('counts only the time on duty within the dates, an open stretch up to now, and pays the rule once reached', async () => {
+    // the sandbox clock stands on 2026-03-02 (Harbin); the activity is that day only
+    const { id } = await consoleActivity({
+      startDate: '2026-03-02',
+      endDate: '2026-03-02',
+      rules: [
+        { target: 1, rewardAmount: 2 },
+        { target: 0.5, rewardAmount: 3, metric: 'hours' },
+      ],
+    });
+    const seen = async () => activity(id, mine);
+    expect((await activity(id)).rules.map((r) => r.description)).toEqual(['完成1单', '听单0.5小时']);
+    expect((await activity(id)).description).toBe('完成1单奖励2.00元，听单0.5小时奖励3.00元');
+    expect((await seen()).rules.map((r) => r.description)).toEqual(['完0/1单', '听单0/0.5小时']);
+
+    await onDuty(RIDER, true);
+    sb.tick(20 * MINUTE);
+    // still on duty: the stretch so far counts, rounded down to a tenth of an hour
+    expect((await seen()).rules[1]!.description).toBe('听单0.3/0.5小时');
+    await onDuty(RIDER, false);
+    sb.tick(60 * MINUTE); // off duty: nothing more
+    expect((await seen()).rules[1]!.description).toBe('听单0.3/0.5小时');
+    expect(await rewards()).toEqual([]);
+    expect((await activity(id, theirs)).rules[1]!.description).toBe('听单0/0.5小时');
+
+    await onDuty(RIDER, true);
+    sb.tick(10 * MINUTE);
+    const reached = await seen();
+    expect(reached.rules[1]!.description).toBe('听单0.5/0.5小时');
+    // orders and hours share no unit: the progress is in rules reached
+    expect(reached.user_progress).toMatchObject({ current: 1, target: 2, completed_rules: 1 });
+    expect(reached.status).toBe('active');
+    const [reward] = await rewards();
+    expect(reward).toMatchObject({ activity_id: id, amount: '3.00', description: '活动期间听单0.5小时，奖励3.00元' });
+    sb.tick(10 * MINUTE);
+    expect(await rewards()).toHaveLength(1);
+  });
+
+  it('leaves out time on duty before the first day', async () => {
+    await onDuty(RIDER, true);
+    sb.tick(60 * MINUTE);
+    await onDuty(RIDER, false);
+    // an activity starting tomorrow, looked at after midnight: yesterday's hour is not in it
+    const { id } = await consoleActivity({
+      startDate: '2026-03-03',
+      endDate: '2026-03-03',
+      rules: [{ target: 0.1, rewardAmount: 1, metric: 'hours' }],
+    });
+    sb.tick(24 * 60 * MINUTE);
+    expect((await activity(id, mine)).rules[0]!.description).toBe('听单0/0.1小时');
+    expect((await activity(id, mine)).user_progress).toMatchObject({ current: 0, target: 6 });
+  });
+});

@@ -5,9 +5,12 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { PushRecord } from '../../contract/console';
-import type { PushFrame, PushMessage } from '../../contract/push';
+import { PUSH_CLOSE } from '../../contract/push';
+import type { PushCloseCode, PushFrame, PushMessage, PushServerFrame } from '../../contract/push';
 import type { Sandbox } from '../sandbox';
 import { findOrderByNo } from './orders';
+import { findSession } from './sessions';
+import type { SessionRow } from './sessions';
 import type { OrderRow } from './orders';
 import { formatDateTime } from './time';
 
@@ -15,6 +18,7 @@ import { formatDateTime } from './time';
 export interface PushSocket {
   readonly readyState: number;
   send(data: string): void;
+  close(code?: number, reason?: string): void;
 }
 const OPEN = 1;
 
@@ -22,44 +26,101 @@ const OPEN = 1;
 export const CLIENT_ID_PATTERN = /^[0-9a-fA-F]{32}$/;
 export const normalClientId = (clientId: string) => clientId.toLowerCase();
 
-/** Open gateway sockets by client id. */
+/** How long a message that reached no device waits for one to connect (default of `pushKeepMs`). */
+export const PUSH_KEEP_MS = 10 * 60_000;
+
+/** A socket that proved which signed-in device it is: the session it proved with, and its client id. */
+export interface ProvenSocket {
+  socket: PushSocket;
+  riderId: number;
+  sessionId: number;
+  clientId: string;
+}
+
+/**
+ * Open gateway sockets by rider, each proven with a session of that rider. A message goes only to
+ * sockets of its own rider, so a client id, which is no secret, never opens another rider's messages.
+ */
 export class PushGateway {
-  private readonly sockets = new Map<string, Set<PushSocket>>();
+  private readonly byRider = new Map<number, Set<ProvenSocket>>();
+  /** How long an undelivered message is kept for the rider's next device (set by the gateway's routes). */
+  keepMs = PUSH_KEEP_MS;
 
   /** Keeps the socket until the returned function is called (on its close). */
-  add(clientId: string, socket: PushSocket): () => void {
-    const id = normalClientId(clientId);
-    let set = this.sockets.get(id);
-    if (!set) this.sockets.set(id, (set = new Set()));
-    set.add(socket);
+  add(proven: ProvenSocket): () => void {
+    const entry = { ...proven, clientId: normalClientId(proven.clientId) };
+    let set = this.byRider.get(entry.riderId);
+    if (!set) this.byRider.set(entry.riderId, (set = new Set()));
+    set.add(entry);
     return () => {
-      set.delete(socket);
-      if (set.size === 0 && this.sockets.get(id) === set) this.sockets.delete(id);
+      set.delete(entry);
+      if (set.size === 0 && this.byRider.get(entry.riderId) === set) this.byRider.delete(entry.riderId);
     };
   }
 
-  openCount(clientId: string): number {
+  /** Open sockets of the rider on this client id. */
+  openCount(riderId: number, clientId: string): number {
+    const id = normalClientId(clientId);
     let n = 0;
-    for (const socket of this.sockets.get(normalClientId(clientId)) ?? []) if (socket.readyState === OPEN) n++;
+    for (const entry of this.byRider.get(riderId) ?? [])
+      if (entry.clientId === id && entry.socket.readyState === OPEN) n++;
     return n;
   }
 
-  /** Writes the frame to every open socket of these client ids; answers how many took it. */
-  send(clientIds: readonly string[], frame: PushFrame): number {
+  /**
+   * Writes the frame to every open socket of the rider whose session is still live and whose client
+   * id is still the rider's; a socket whose session ended is closed instead, so its device comes back
+   * with the session it holds now. Answers how many took the frame.
+   */
+  send(riderId: number, frame: PushServerFrame, still: DeviceCheck): number {
     const text = JSON.stringify(frame);
     let delivered = 0;
-    for (const id of clientIds) {
-      for (const socket of this.sockets.get(normalClientId(id)) ?? []) {
-        if (socket.readyState !== OPEN) continue;
-        try {
-          socket.send(text);
-          delivered++;
-        } catch {
-          // a socket closing under us counts as not delivered; its close handler removes it
-        }
-      }
+    for (const entry of [...(this.byRider.get(riderId) ?? [])]) {
+      if (entry.socket.readyState !== OPEN || !this.checked(entry, still)) continue;
+      if (write(entry.socket, text)) delivered++;
     }
     return delivered;
+  }
+
+  /** Closes every socket whose session ended or whose client id went to another rider. */
+  sweep(still: DeviceCheck): void {
+    for (const set of [...this.byRider.values()]) for (const entry of [...set]) this.checked(entry, still);
+  }
+
+  private checked(entry: ProvenSocket, still: DeviceCheck): boolean {
+    if (!still.sessionLive(entry.sessionId)) {
+      closeSocket(entry.socket, PUSH_CLOSE.SESSION_INVALID, 'session ended');
+      return false;
+    }
+    if (!still.ownsClient(entry.riderId, entry.clientId)) {
+      closeSocket(entry.socket, PUSH_CLOSE.NOT_THIS_DEVICE, 'client id is no device of this rider');
+      return false;
+    }
+    return true;
+  }
+}
+
+/** What the gateway asks the database before it writes to a proven socket. */
+export interface DeviceCheck {
+  sessionLive(sessionId: number): boolean;
+  ownsClient(riderId: number, clientId: string): boolean;
+}
+
+function write(socket: PushSocket, text: string): boolean {
+  try {
+    socket.send(text);
+    return true;
+  } catch {
+    // a socket closing under us counts as not delivered; its close handler removes it
+    return false;
+  }
+}
+
+function closeSocket(socket: PushSocket, code: number, reason: string): void {
+  try {
+    socket.close(code, reason);
+  } catch {
+    // already closing
   }
 }
 
@@ -70,6 +131,49 @@ export function gatewayOf(sandbox: Sandbox): PushGateway {
   let gateway = gateways.get(sandbox);
   if (!gateway) gateways.set(sandbox, (gateway = new PushGateway()));
   return gateway;
+}
+
+/** The database's answers to the gateway's checks, at the sandbox clock's time. */
+export function deviceCheck(sandbox: Sandbox): DeviceCheck {
+  const { db } = sandbox;
+  return {
+    sessionLive: (sessionId) => {
+      const session = db.prepare<[number], SessionRow>('SELECT * FROM session WHERE id = ?').get(sessionId);
+      return session !== undefined && liveSession(db, session, sandbox.now());
+    },
+    ownsClient: (riderId, clientId) => deviceIdsOf(db, riderId, sandbox.now()).includes(normalClientId(clientId)),
+  };
+}
+
+function liveSession(db: Database, session: SessionRow, now: number): boolean {
+  if (session.revoked_at !== null || session.expires_at <= now) return false;
+  const rider = db
+    .prepare<[number], { cancelled_at: number | null }>('SELECT cancelled_at FROM rider WHERE id = ?')
+    .get(session.rider_id);
+  return rider !== undefined && rider.cancelled_at === null;
+}
+
+export type DeviceProof =
+  { ok: true; riderId: number; sessionId: number } | { ok: false; code: PushCloseCode; reason: string };
+
+/**
+ * Whether a gateway socket with this client id and token is a signed-in device: the token names a
+ * live session, and the client id is that rider's (registered to them, or the session was opened
+ * with it as its push client id and it is registered to no other rider).
+ */
+export function proveDevice(db: Database, token: string, clientId: string, now: number): DeviceProof {
+  const bare = /^(?:Bearer\s+)?(\S+)$/i.exec(token.trim())?.[1];
+  const session = bare ? findSession(db, bare) : undefined;
+  if (!session || !liveSession(db, session, now)) {
+    return { ok: false, code: PUSH_CLOSE.SESSION_INVALID, reason: 'no live session' };
+  }
+  const id = normalClientId(clientId);
+  const holder = db
+    .prepare<[string], { rider_id: number }>('SELECT rider_id FROM push_registration WHERE client_id = ?')
+    .get(id)?.rider_id;
+  const owns = holder === undefined ? normalClientId(session.app_cid) === id : holder === session.rider_id;
+  if (!owns) return { ok: false, code: PUSH_CLOSE.NOT_THIS_DEVICE, reason: 'client id is no device of this rider' };
+  return { ok: true, riderId: session.rider_id, sessionId: session.id };
 }
 
 // ---- registrations
@@ -163,7 +267,12 @@ interface PushRow {
   delivered: number;
 }
 
-const toRecord = (row: PushRow): PushRecord => ({
+function statusOf(row: PushRow, now: number, keepMs: number): PushRecord['status'] {
+  if (row.delivered > 0) return 'delivered';
+  return row.sent_at + keepMs > now ? 'pending' : 'expired';
+}
+
+const toRecord = (row: PushRow, now: number, keepMs: number): PushRecord => ({
   id: row.id,
   title: row.title,
   content: row.content,
@@ -173,17 +282,19 @@ const toRecord = (row: PushRow): PushRecord => ({
   sentAt: row.sent_at,
   time: formatDateTime(row.sent_at),
   delivered: row.delivered,
+  status: statusOf(row, now, keepMs),
 });
 
 const PUSH_SELECT = `SELECT m.id, m.title, m.content, m.payload, m.kind, o.order_no, m.sent_at, m.delivered
   FROM push_message m LEFT JOIN delivery_order o ON o.id = m.order_id`;
 
 /** Messages sent to a rider, newest first. */
-export function pushesOf(db: Database, riderId: number, limit = 100): PushRecord[] {
-  return db
+export function pushesOf(sandbox: Sandbox, riderId: number, limit = 100): PushRecord[] {
+  const { keepMs } = gatewayOf(sandbox);
+  return sandbox.db
     .prepare<[number, number], PushRow>(`${PUSH_SELECT} WHERE m.rider_id = ? ORDER BY m.id DESC LIMIT ?`)
     .all(riderId, limit)
-    .map(toRecord);
+    .map((row) => toRecord(row, sandbox.now(), keepMs));
 }
 
 export interface PushOutcome {
@@ -193,9 +304,15 @@ export interface PushOutcome {
 
 const sandboxOf = (target: Sandbox | FastifyInstance): Sandbox => ('sandbox' in target ? target.sandbox : target);
 
+const messageFrame = (title: string, content: string, payload: PushMessage['payload']): PushFrame => ({
+  type: 'message',
+  message: { title, content, ...(payload === undefined ? {} : { payload }) },
+});
+
 /**
- * Sends a message to every open socket of the rider's registered client ids and stores it. Answers
- * null, sending nothing, for a once-per-order message that this order already had.
+ * Sends a message to every proven socket of the rider's devices and stores it; one that reached none
+ * waits (for the gateway's `keepMs`) for a device of the rider to prove itself. Answers null, sending
+ * nothing, for a once-per-order message that this order already had.
  */
 export function pushToRider(
   target: Sandbox | FastifyInstance,
@@ -223,15 +340,36 @@ export function pushToRider(
   if (inserted.changes === 0) return null;
   const id = Number(inserted.lastInsertRowid);
 
-  const clientIds = deviceIdsOf(db, riderId, sandbox.now());
-  const frame: PushFrame = {
-    type: 'message',
-    message: { title, content, ...(message.payload === undefined ? {} : { payload: message.payload }) },
-  };
-  const delivered = gatewayOf(sandbox).send(clientIds, frame);
+  const gateway = gatewayOf(sandbox);
+  const delivered = gateway.send(riderId, messageFrame(title, content, message.payload), deviceCheck(sandbox));
   db.prepare('UPDATE push_message SET delivered = ? WHERE id = ?').run(delivered, id);
   const row = db.prepare<[number], PushRow>(`${PUSH_SELECT} WHERE m.id = ?`).get(id)!;
-  return { delivered, message: toRecord(row) };
+  return { delivered, message: toRecord(row, sandbox.now(), gateway.keepMs) };
+}
+
+/**
+ * Writes the rider's kept messages, oldest first, to a socket that has just proved itself, and
+ * counts them delivered; the expired ones stay undelivered. Answers how many it wrote.
+ */
+export function deliverKept(sandbox: Sandbox, riderId: number, socket: PushSocket): number {
+  const { db } = sandbox;
+  const since = sandbox.now() - gatewayOf(sandbox).keepMs;
+  const kept = db
+    .prepare<[number, number], { id: number; title: string; content: string; payload: string | null }>(
+      `SELECT id, title, content, payload FROM push_message
+       WHERE rider_id = ? AND delivered = 0 AND sent_at > ? ORDER BY id`,
+    )
+    .all(riderId, since);
+  const mark = db.prepare('UPDATE push_message SET delivered = delivered + 1 WHERE id = ?');
+  let written = 0;
+  for (const row of kept) {
+    if (socket.readyState !== OPEN) break;
+    const payload = row.payload === null ? undefined : (JSON.parse(row.payload) as PushMessage['payload']);
+    if (!write(socket, JSON.stringify(messageFrame(row.title, row.content, payload)))) break;
+    mark.run(row.id);
+    written++;
+  }
+  return written;
 }
 
 // ---- what the platform tells riders about their orders

@@ -1,6 +1,7 @@
 /**
- * Activities and the rewards riders earn. A task activity counts the orders a rider delivered
- * within its dates (Harbin days); each rule reached gives that rider one pending reward, made the
+ * Activities and the rewards riders earn. A task activity's rules count, within its dates (Harbin
+ * days), either the orders a rider delivered or the time the rider spent on duty ("听单…小时"); each
+ * rule reached gives that rider one pending reward, made the
  * first time anything looks at the rider's activities or rewards. A claim pays the reward into the
  * balance with its ledger entry, in one transaction, once.
  */
@@ -15,7 +16,7 @@ import type {
 } from '../../contract/reward';
 import { creditReward } from './ledger';
 import { yuan } from './orders';
-import { maskPhone } from './rider-day';
+import { dutyMsWithin, maskPhone } from './rider-day';
 import { calendarDate, DAY_MS, formatDateTime } from './time';
 
 export interface ActivityRow {
@@ -29,12 +30,17 @@ export interface ActivityRow {
   created_at: number;
 }
 
+/** What a task rule counts: delivered orders, or minutes on duty. */
+export type RuleMetric = 'orders' | 'hours';
+
 export interface RuleRow {
   id: number;
   activity_id: number;
   position: number;
+  /** Orders; minutes for an 'hours' rule. */
   target: number;
   reward_fen: number;
+  metric: RuleMetric;
 }
 
 export interface RewardRow {
@@ -90,7 +96,8 @@ export interface NewActivity {
   description?: string;
   startDate: string;
   endDate: string;
-  rules: { target: number; rewardFen: number }[];
+  /** `target` in orders, or in minutes for an 'hours' rule. */
+  rules: { target: number; rewardFen: number; metric?: RuleMetric }[];
 }
 
 export function createActivity(db: Database, activity: NewActivity, now: number): ActivityRow {
@@ -112,9 +119,11 @@ export function createActivity(db: Database, activity: NewActivity, now: number)
         ).lastInsertRowid,
     );
     const addRule = db.prepare(
-      'INSERT INTO activity_rule (activity_id, position, target, reward_fen) VALUES (?, ?, ?, ?)',
+      'INSERT INTO activity_rule (activity_id, position, target, reward_fen, metric) VALUES (?, ?, ?, ?, ?)',
     );
-    activity.rules.forEach((rule, position) => addRule.run(id, position, rule.target, rule.rewardFen));
+    activity.rules.forEach((rule, position) =>
+      addRule.run(id, position, rule.target, rule.rewardFen, rule.metric ?? 'orders'),
+    );
     return findActivity(db, id)!;
   })();
 }
@@ -147,6 +156,40 @@ export function deliveredWithin(db: Database, riderId: number, activity: Activit
     .get(riderId, from, until)!.n;
 }
 
+/** The activity's span, from 00:00 of its first day to the end of its last (Harbin days). */
+function spanOf(activity: ActivityRow): [from: number, until: number] {
+  return [harbinDayStart(activity.start_date), harbinDayStart(activity.end_date) + DAY_MS];
+}
+
+/** Whole minutes the rider was on duty within the activity's dates, up to `now`. */
+export function dutyMinutesWithin(db: Database, riderId: number, activity: ActivityRow, now: number): number {
+  const [from, until] = spanOf(activity);
+  return Math.floor(dutyMsWithin(db, riderId, from, until, now) / 60_000);
+}
+
+/** Hours of a number of minutes, to one decimal and rounded down, so a rule never reads reached early. */
+export function hoursText(minutes: number): string {
+  const tenths = Math.floor(minutes / 6);
+  return tenths % 10 === 0 ? String(tenths / 10) : (tenths / 10).toFixed(1);
+}
+
+/** Where the rider stands on one task rule, in the rule's own unit. */
+function ruleProgress(db: Database, riderId: number, activity: ActivityRow, rule: RuleRow, now: number): number {
+  return rule.metric === 'hours'
+    ? dutyMinutesWithin(db, riderId, activity, now)
+    : deliveredWithin(db, riderId, activity);
+}
+
+/** The rule as a condition: "完3/10单", "听单0.1/24小时"; without a rider "完成10单", "听单24小时". */
+function ruleText(rule: RuleRow, done: number | undefined): string {
+  if (rule.metric === 'hours') {
+    return done === undefined
+      ? `听单${hoursText(rule.target)}小时`
+      : `听单${hoursText(done)}/${hoursText(rule.target)}小时`;
+  }
+  return done === undefined ? `完成${rule.target}单` : `完${done}/${rule.target}单`;
+}
+
 export interface Invitee {
   id: number;
   mobile: string;
@@ -166,13 +209,6 @@ export function invitedWithin(db: Database, riderId: number, activity: ActivityR
        ORDER BY invited_at, id`,
     )
     .all(riderId, activity.tenant_id, from, until, from);
-}
-
-/** How far the rider is: orders delivered in a task activity, riders invited in an invitation. */
-function progressOf(db: Database, riderId: number, activity: ActivityRow): number {
-  return activity.kind === 'task'
-    ? deliveredWithin(db, riderId, activity)
-    : invitedWithin(db, riderId, activity).length;
 }
 
 const period = (activity: ActivityRow) =>
@@ -204,17 +240,11 @@ export function grantReachedRewards(db: Database, tenantId: string, riderId: num
         }
         continue;
       }
-      const done = deliveredWithin(db, riderId, activity);
       for (const rule of rules) {
-        if (done < rule.target) continue;
+        if (ruleProgress(db, riderId, activity, rule, now) < rule.target) continue;
         const stage = rules.length > 1 ? ` 第${rule.position + 1}阶段` : '';
-        grant(
-          activity,
-          rule,
-          null,
-          activity.title + stage,
-          `活动期间完成${rule.target}单，奖励${yuan(rule.reward_fen)}元`,
-        );
+        const condition = rule.metric === 'hours' ? `听单${hoursText(rule.target)}小时` : `完成${rule.target}单`;
+        grant(activity, rule, null, activity.title + stage, `活动期间${condition}，奖励${yuan(rule.reward_fen)}元`);
       }
     }
   })();
@@ -224,16 +254,24 @@ export function grantReachedRewards(db: Database, tenantId: string, riderId: num
 export function toRewardActivity(db: Database, activity: ActivityRow, now: number, riderId?: number): RewardActivity {
   const rules = rulesOf(db, activity.id);
   const invite = activity.kind === 'invite';
-  const done = riderId === undefined ? undefined : progressOf(db, riderId, activity);
+  const known = riderId !== undefined;
+  // per rule, in its own unit (an invitation's one rule: riders invited)
+  const progress = rules.map((rule) =>
+    !known ? 0 : invite ? invitedWithin(db, riderId, activity).length : ruleProgress(db, riderId, activity, rule, now),
+  );
   const totalFen = rules.reduce((sum, rule) => sum + rule.reward_fen, 0);
   const topFen = invite ? (rules[0]?.reward_fen ?? 0) : totalFen;
   const last = rules[rules.length - 1];
-  const reached = done === undefined ? 0 : rules.filter((rule) => done >= rule.target).length;
+  const reached = known ? rules.filter((rule, i) => progress[i]! >= rule.target).length : 0;
   let status = activityStatusOn(activity, calendarDate(now));
-  if (!invite && done !== undefined && rules.length > 0 && reached === rules.length) status = 'completed';
+  if (!invite && known && rules.length > 0 && reached === rules.length) status = 'completed';
   const participants = db
     .prepare<[number], { n: number }>('SELECT COUNT(DISTINCT rider_id) AS n FROM user_reward WHERE activity_id = ?')
     .get(activity.id)!.n;
+  // One unit throughout: the progress of the last (highest) rule. Orders and hours together have
+  // no common unit, so the progress is then the rules reached out of all.
+  const oneUnit = rules.every((rule) => rule.metric === last?.metric);
+  const [current, target] = oneUnit ? [progress[progress.length - 1] ?? 0, last?.target ?? 0] : [reached, rules.length];
   return {
     id: activity.id,
     title: activity.title,
@@ -241,7 +279,7 @@ export function toRewardActivity(db: Database, activity: ActivityRow, now: numbe
       activity.description ||
       (invite
         ? `每邀请1位新骑手完成任务，奖励${shortYuan(topFen)}元`
-        : rules.map((rule) => `完成${rule.target}单奖励${yuan(rule.reward_fen)}元`).join('，')),
+        : rules.map((rule) => `${ruleText(rule, undefined)}奖励${yuan(rule.reward_fen)}元`).join('，')),
     reward_amount: invite ? `最高${shortYuan(topFen)}元` : yuan(totalFen),
     max_reward: yuan(topFen),
     start_date: activity.start_date,
@@ -249,29 +287,27 @@ export function toRewardActivity(db: Database, activity: ActivityRow, now: numbe
     status,
     has_special_action: invite,
     special_action_text: invite ? '立即邀请' : '',
-    rules: rules.map((rule): ActivityRule => ({
+    rules: rules.map((rule, i): ActivityRule => ({
       id: rule.id,
       description: invite
-        ? `${done === undefined ? '' : `已邀请${done}人，`}每邀请1人奖励${shortYuan(rule.reward_fen)}元`
-        : done === undefined
-          ? `完成${rule.target}单`
-          : `完${done}/${rule.target}单`,
+        ? `${known ? `已邀请${progress[i]}人，` : ''}每邀请1人奖励${shortYuan(rule.reward_fen)}元`
+        : ruleText(rule, known ? progress[i] : undefined),
       target: rule.target,
       reward_amount: yuan(rule.reward_fen),
       order: rule.position + 1,
     })),
     // an invitation has no end to reach: its progress is the riders invited, each one paying
-    ...(done !== undefined && last
+    ...(known && last
       ? {
           user_progress: {
-            current: done,
-            target: last.target,
-            percentage: Math.min(100, Math.floor((done * 100) / last.target)),
-            completed_rules: invite ? Math.min(done, 1) : reached,
+            current,
+            target,
+            percentage: Math.min(100, Math.floor((current * 100) / target)),
+            completed_rules: invite ? Math.min(current, 1) : reached,
           },
         }
       : {}),
-    is_participated: done !== undefined && done > 0,
+    is_participated: known && progress.some((done) => done > 0),
     participants_count: participants,
   };
 }

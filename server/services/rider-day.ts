@@ -27,10 +27,10 @@ export function setDuty(db: Database, riderId: number, on: boolean, now: number)
   })();
 }
 
-/** Milliseconds on duty within today; a period still open counts up to `now`. */
-export function dutyMsToday(db: Database, riderId: number, now: number): number {
-  const [start, end] = dayBounds(now);
+/** Milliseconds on duty within [start, end); a period still open counts up to `now`. */
+export function dutyMsWithin(db: Database, riderId: number, start: number, end: number, now: number): number {
   const until = Math.min(now, end);
+  if (until <= start) return 0;
   const periods = db
     .prepare<[number, number, number], { started_at: number; ended_at: number | null }>(
       `SELECT started_at, ended_at FROM duty_period
@@ -41,6 +41,12 @@ export function dutyMsToday(db: Database, riderId: number, now: number): number 
     (sum, p) => sum + Math.max(0, Math.min(p.ended_at ?? now, until) - Math.max(p.started_at, start)),
     0,
   );
+}
+
+/** Milliseconds on duty within today. */
+export function dutyMsToday(db: Database, riderId: number, now: number): number {
+  const [start, end] = dayBounds(now);
+  return dutyMsWithin(db, riderId, start, end, now);
 }
 
 /** "HH时mm分", whole minutes. */

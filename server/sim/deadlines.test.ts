@@ -16,7 +16,7 @@ const sb = sandboxEachTest();
 const db = () => sb.app.sandbox.db;
 const now = () => sb.app.sandbox.now();
 const warnings = () =>
-  pushesOf(db(), RIDER)
+  pushesOf(sb.app.sandbox, RIDER)
     .filter((p) => p.kind === 'pickup_due' || p.kind === 'delivery_due')
     .map((p) => [p.title, p.orderId]);
 
@@ -98,7 +98,7 @@ describe('deadline warnings', () => {
   it('names the order and its deadline, and opens its delivery screen', () => {
     const order: OrderRow = heldOrder(25, { pickIn: 3 * MINUTE + 30_000 });
     sb.app.world.tick();
-    const [warning] = pushesOf(db(), RIDER);
+    const [warning] = pushesOf(sb.app.sandbox, RIDER);
     expect(warning!.content).toContain(`#${order.order_sequence} ${order.sender_name}`);
     expect(warning!.content).toContain('还剩4分钟');
     expect(warning!.payload).toEqual({

@@ -1,6 +1,6 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
-import { installPlatform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
 import type { ClipboardFacility } from '@/platform/clipboard/types';
 import { deferred } from '@/platform/deferred';
 import { whenIdle } from '@/platform/idle';
@@ -20,7 +20,8 @@ import { createWebSystem } from '@/platform/system/web';
 import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
-import { StorageKey } from '@/utils/storage-keys';
+import { localCache } from '@/utils/cache';
+import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { config } from './config';
 import { installAuthGuard } from './guards';
@@ -60,7 +61,11 @@ installPlatform({
   push: deferredPush(
     () =>
       import('@/platform/push/web').then((m) =>
-        m.createWebPush(storage, StorageKey.PUSH_CLIENT_ID, { gatewayUrl: config.pushGatewayUrl }),
+        m.createWebPush(storage, StorageKey.PUSH_CLIENT_ID, {
+          gatewayUrl: config.pushGatewayUrl,
+          // the gateway connection proves this device with the session signed in on it
+          credential: () => localCache.get<string>(CacheKey.TOKEN),
+        }),
       ),
     webSocketSupported,
   ),
@@ -89,6 +94,11 @@ app.use(createPinia());
 
 const user = useUserStore();
 installAuthGuard(router, () => user.isLogin);
+// Signing in connects the push gateway with the new session at once; signing out ends it.
+watch(
+  () => user.token,
+  () => platform().push.sessionChanged(),
+);
 
 app.mount('#app');
 

@@ -1,7 +1,11 @@
 import { ref } from 'vue';
-import type { CaptchaReply } from '@contract/auth';
+import type { CaptchaReply, LoginReply } from '@contract/auth';
 import type { Platform } from '@/platform';
 import type { Countdown } from '@/components/countdown';
+import { useUserStore } from '@/stores/user';
+import { localCache } from '@/utils/cache';
+import { getPushClientId } from '@/utils/push';
+import { CacheKey } from '@/utils/storage-keys';
 
 /** Eleven digits: a 1, a digit 3 to 9, nine more. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -115,4 +119,38 @@ export function smsSender(
       toast(p, failureText(failure, SEND_FAILED));
     }
   });
+}
+
+/**
+ * The device fields a sign-in carries. Null without a push identifier: there is no sign-in then, and
+ * the push service has its own ways to complain.
+ */
+export async function deviceFields(p: Platform): Promise<{ appOs: string; appCid: string } | null> {
+  try {
+    const appCid = await getPushClientId();
+    return { appOs: p.system.info().platform, appCid };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Signs in with what `login` answers: keeps the session, reads the rider, says so and opens `to` in
+ * place of the whole stack. A refusal, or a rider that cannot be read, is said instead.
+ */
+export async function signInWith(p: Platform, login: () => Promise<LoginReply>, to: string): Promise<void> {
+  const user = useUserStore();
+  p.ui.showLoading({ title: '请稍后...' });
+  try {
+    const reply = await login();
+    user.login('Bearer ' + reply.access_token, reply.client_id);
+    await user.getUser();
+    p.ui.showToast({ title: '登录成功', icon: 'success' });
+    p.ui.hideLoading();
+    void p.router.reLaunch(to);
+    localCache.remove(CacheKey.BACK_URL);
+  } catch (failure) {
+    p.ui.hideLoading();
+    toast(p, failureText(failure, '登录失败，请重试'));
+  }
 }

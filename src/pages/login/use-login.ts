@@ -6,11 +6,17 @@ import { useCountdown } from '@/components/countdown';
 import type { Platform } from '@/platform';
 import type { LoginConfig } from '@/stores/config';
 import { useConfigStore } from '@/stores/config';
-import { useUserStore } from '@/stores/user';
-import { localCache } from '@/utils/cache';
-import { getPushClientId, initPush } from '@/utils/push';
-import { CacheKey } from '@/utils/storage-keys';
-import { captchaLoader, exclusive, failureText, PHONE_PATTERN, smsSender, toast, useConsent } from './shared';
+import { initPush } from '@/utils/push';
+import {
+  captchaLoader,
+  deviceFields,
+  exclusive,
+  PHONE_PATTERN,
+  signInWith,
+  smsSender,
+  toast,
+  useConsent,
+} from './shared';
 
 export const SCENE_PASSWORD = 1;
 export const SCENE_SMS = 2;
@@ -36,7 +42,6 @@ export function initialScene(loginConfig: LoginConfig): number {
 }
 
 export function useLogin(p: Platform) {
-  const user = useUserStore();
   const appConfig = useConfigStore();
   const form = reactive<LoginFormState>({
     scene: initialScene(appConfig.getLoginConfig),
@@ -88,13 +93,8 @@ export function useLogin(p: Platform) {
 
   async function attempt() {
     if (!consent.given()) return;
-    let appCid: string;
-    try {
-      appCid = await getPushClientId();
-    } catch {
-      // Without the push identifier there is no login; the push service has its own ways to complain.
-      return;
-    }
+    const device = await deviceFields(p);
+    if (!device) return;
     const password = form.scene === SCENE_PASSWORD;
     if (password) {
       if (!form.username) return toast(p, '请输入账号/手机号码');
@@ -107,24 +107,13 @@ export function useLogin(p: Platform) {
       form.smsCode = form.code;
       form.phonenumber = form.username;
     }
-    form.appOs = p.system.info().platform;
-    form.appCid = appCid;
-    p.ui.showLoading({ title: '请稍后...' });
-    try {
-      const body = { ...form, uuid: form.uuid ?? '' };
-      const reply = password
-        ? await passwordLogin(body)
-        : await smsLogin({ ...body, phonenumber: form.username, smsCode: form.code });
-      user.login('Bearer ' + reply.access_token, reply.client_id);
-      await user.getUser();
-      p.ui.showToast({ title: '登录成功', icon: 'success' });
-      p.ui.hideLoading();
-      void p.router.reLaunch(HALL_URL);
-      localCache.remove(CacheKey.BACK_URL);
-    } catch (failure) {
-      p.ui.hideLoading();
-      toast(p, failureText(failure, '登录失败，请重试'));
-    }
+    Object.assign(form, device);
+    const body = { ...form, uuid: form.uuid ?? '' };
+    await signInWith(
+      p,
+      () => (password ? passwordLogin(body) : smsLogin({ ...body, phonenumber: form.username, smsCode: form.code })),
+      HALL_URL,
+    );
   }
 
   function forgotPassword() {

@@ -3,12 +3,8 @@ import type { SmsLoginBody } from '@contract/auth';
 import { sendLoginSmsCode, smsLogin } from '@/api/auth';
 import { config } from '@/app/config';
 import { useCountdown } from '@/components/countdown';
-import { exclusive, failureText, smsSender, toast } from '@/pages/login/shared';
+import { deviceFields, exclusive, signInWith, smsSender, toast } from '@/pages/login/shared';
 import type { Platform } from '@/platform';
-import { useUserStore } from '@/stores/user';
-import { localCache } from '@/utils/cache';
-import { getPushClientId } from '@/utils/push';
-import { CacheKey } from '@/utils/storage-keys';
 
 export const DOWNLOAD_PATH = '/pages/download/download';
 
@@ -27,7 +23,6 @@ export type InvitationForm = SmsLoginBody & { phone: string; code: string; invit
 
 /** The invitation screen: sign in (or up) by SMS code with the inviter's code, then the download. */
 export function usePromotion({ platform }: { platform: Platform }) {
-  const user = useUserStore();
   const countdown = useCountdown();
   const form = reactive<InvitationForm>({
     phone: '',
@@ -58,30 +53,13 @@ export function usePromotion({ platform }: { platform: Platform }) {
   // taps while a sign-in is under way are ignored
   const next = exclusive(async () => {
     if (!enabled.value) return toast(platform, '请完善信息');
-    let appCid: string;
-    try {
-      appCid = await getPushClientId();
-    } catch {
-      return;
-    }
+    const device = await deviceFields(platform);
+    if (!device) return;
     form.grantType = 'grantType';
     form.smsCode = form.code;
     form.phonenumber = phone.value;
-    form.appOs = platform.system.info().platform;
-    form.appCid = appCid;
-    platform.ui.showLoading({ title: '请稍后...' });
-    try {
-      const reply = await smsLogin({ ...form });
-      user.login('Bearer ' + reply.access_token, reply.client_id);
-      await user.getUser();
-      platform.ui.showToast({ title: '登录成功', icon: 'success' });
-      platform.ui.hideLoading();
-      void platform.router.reLaunch(DOWNLOAD_PATH);
-      localCache.remove(CacheKey.BACK_URL);
-    } catch (failure) {
-      platform.ui.hideLoading();
-      toast(platform, failureText(failure, '登录失败，请重试'));
-    }
+    Object.assign(form, device);
+    await signInWith(platform, () => smsLogin({ ...form }), DOWNLOAD_PATH);
   });
 
   return { form, phone, enabled, label, countdown, load, sendCode, next };

@@ -3,10 +3,16 @@ import type { LocalNotification, PushFacility, PushHandler } from './types';
 
 /**
  * The push facility with its gateway connection and banner fetched on first use; subscriptions
- * made before that are kept and handed over, and their unsubscribe works at any time.
+ * made before that are kept and handed over, and their unsubscribe works at any time. A change of
+ * session before the first use loads nothing.
  */
 export function deferredPush(load: () => Promise<PushFacility>, supported: () => boolean): PushFacility {
-  const real = loadOnce(load);
+  const loading = loadOnce(load);
+  let begun = false;
+  const real = () => {
+    begun = true;
+    return loading();
+  };
 
   const subscribe = (kind: 'onReceive' | 'onClick') => (handler: PushHandler) => {
     let unsubscribe: (() => void) | null = null;
@@ -28,6 +34,10 @@ export function deferredPush(load: () => Promise<PushFacility>, supported: () =>
     onClick: subscribe('onClick'),
     createLocalNotification(notification: LocalNotification) {
       void real().then((push) => push.createLocalNotification(notification));
+    },
+    // Not yet loaded means no connection yet: the one made later reads the session of its time.
+    sessionChanged() {
+      if (begun) void real().then((push) => push.sessionChanged());
     },
   };
 }

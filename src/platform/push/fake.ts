@@ -7,6 +7,8 @@ export interface FakePush extends PushFacility {
   failure: Error | null;
   /** How many times the identifier (or the client information) was asked for. */
   asked: number;
+  /** How many times the app said the session changed. */
+  sessionChanges: number;
   /** Every local notification raised, in order. */
   notifications: LocalNotification[];
   /** Handlers registered now. */
@@ -31,6 +33,7 @@ export function createFakePush(clientId = '0123456789abcdef0123456789abcdef'): F
     clientId,
     failure: null,
     asked: 0,
+    sessionChanges: 0,
     notifications: [],
     receivers: new Set(),
     clickers: new Set(),
@@ -47,6 +50,9 @@ export function createFakePush(clientId = '0123456789abcdef0123456789abcdef'): F
     onClick: (handler) => subscribe(push.clickers, handler),
     createLocalNotification(notification) {
       push.notifications.push(notification);
+    },
+    sessionChanged() {
+      push.sessionChanges++;
     },
     deliver: (message) => [...push.receivers].forEach((handler) => handler(message)),
     click: (message) => [...push.clickers].forEach((handler) => handler(message)),

@@ -29,4 +29,9 @@ export interface PushFacility {
   /** The rider tapped a notification. Returns the unsubscribe. */
   onClick(handler: PushHandler): () => void;
   createLocalNotification(notification: LocalNotification): void;
+  /**
+   * The rider signed in or out on this device: messages now come for the session held now (the
+   * connection proves the device with it), or stop without one.
+   */
+  sessionChanged(): void;
 }

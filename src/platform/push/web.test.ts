@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PUSH_CLOSE } from '@contract/push';
 import { createFakeStorage } from '../storage/fake';
 import { BANNER_MS, showBanner } from './banner';
 import type { LocalNotification, PushMessage } from './types';
@@ -54,16 +55,25 @@ class FakeSocket implements PushSocket {
   onclose: PushSocket['onclose'] = null;
   onerror: PushSocket['onerror'] = null;
   closed = false;
+  sent: unknown[] = [];
   constructor(readonly url: string) {}
   open() {
     this.onopen?.(new Event('open'));
   }
+  /** Opens and takes the gateway's answer to the proof. */
+  ready() {
+    this.open();
+    this.frame({ type: 'ready' });
+  }
   frame(data: unknown) {
     this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) } as MessageEvent);
   }
-  drop() {
+  drop(code = 1006) {
     this.onerror?.(new Event('error'));
-    this.onclose?.({} as CloseEvent);
+    this.onclose?.({ code } as CloseEvent);
+  }
+  send(data: string) {
+    this.sent.push(JSON.parse(data));
   }
   close() {
     this.closed = true;
@@ -82,10 +92,12 @@ function fakeNotifier() {
   return notifier;
 }
 
-function gateway() {
+function gateway(signedIn: string | null = TOKEN) {
   const sockets: FakeSocket[] = [];
   const notifier = fakeNotifier();
+  const session = { token: signedIn };
   const push = createWebPush(createFakeStorage({ [KEY]: CID }), KEY, {
+    credential: () => session.token,
     gatewayUrl: '/push/ws',
     pageUrl: () => 'https://rider.example/app/#/pages/index/index',
     openSocket: (url) => {
@@ -96,10 +108,11 @@ function gateway() {
     notifier,
     retryMs: { first: 1000, max: 8000 },
   });
-  return { push, sockets, notifier, last: () => sockets.at(-1)! };
+  return { push, sockets, notifier, session, last: () => sockets.at(-1)! };
 }
 
 const CID = 'aaaaaaaaaaaaaaaabbbbbbbbbbbbbbbb';
+const TOKEN = 'Bearer session-1';
 const MESSAGE = { title: '订单已取消', content: '订单 1 已取消', payload: '{"orderId":"1"}' };
 
 describe('gateway address', () => {
@@ -133,13 +146,106 @@ describe('web push messages', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens one socket with the first handler, with this client in the query', () => {
-    const { push, sockets } = gateway();
+  it('opens one socket with the first handler, this client in the query and the session only in its first frame', () => {
+    const { push, sockets, last } = gateway();
     expect(sockets).toHaveLength(0);
     push.onReceive(() => undefined);
     push.onClick(() => undefined);
     push.onReceive(() => undefined);
     expect(sockets.map((s) => s.url)).toEqual([`wss://rider.example/push/ws?cid=${CID}`]);
+    expect(last().sent).toEqual([]);
+    last().open();
+    expect(last().sent).toEqual([{ type: 'auth', token: TOKEN }]);
+  });
+
+  it('hands on nothing the gateway sends before it took the proof', () => {
+    const { push, last } = gateway();
+    const got: PushMessage[] = [];
+    push.onReceive((m) => got.push(m));
+    last().open();
+    last().frame({ type: 'message', message: MESSAGE });
+    last().frame({ type: 'ready' });
+    last().frame({ type: 'message', message: MESSAGE });
+    expect(got).toEqual([MESSAGE]);
+  });
+
+  it('does not connect while nobody is signed in, and connects at once when the rider signs in', () => {
+    const { push, sockets, session, last } = gateway(null);
+    push.onReceive(() => undefined);
+    vi.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(0);
+
+    session.token = TOKEN;
+    push.sessionChanged();
+    expect(sockets).toHaveLength(1);
+    last().open();
+    expect(last().sent).toEqual([{ type: 'auth', token: TOKEN }]);
+    // the same session again keeps the connection
+    push.sessionChanged();
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('signing out ends the connection, without a reconnect', () => {
+    const { push, sockets, session, last } = gateway();
+    push.onReceive(() => undefined);
+    last().ready();
+    session.token = null;
+    push.sessionChanged();
+    expect(last().closed).toBe(true);
+    last().drop(1000);
+    vi.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('a new session replaces the connection of the old one', () => {
+    const { push, sockets, session } = gateway();
+    push.onReceive(() => undefined);
+    sockets[0]!.ready();
+    session.token = 'Bearer session-2';
+    push.sessionChanged();
+    expect(sockets[0]!.closed).toBe(true);
+    expect(sockets).toHaveLength(2);
+    sockets[1]!.open();
+    expect(sockets[1]!.sent).toEqual([{ type: 'auth', token: 'Bearer session-2' }]);
+  });
+
+  it.each([
+    ['the session ended', PUSH_CLOSE.SESSION_INVALID],
+    ['the client id is no device of the rider', PUSH_CLOSE.NOT_THIS_DEVICE],
+  ])('after a refusal because %s, offers the same session no more, but a new one at once', (_case, code) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { push, sockets, session, last } = gateway();
+    push.onReceive(() => undefined);
+    last().open();
+    last().drop(code);
+    vi.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
+
+    session.token = 'Bearer session-2';
+    push.sessionChanged();
+    expect(sockets).toHaveLength(2);
+    warn.mockRestore();
+  });
+
+  it('a new start of push handling tries a refused session once more', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { push, sockets, last } = gateway();
+    push.onReceive(() => undefined);
+    last().open();
+    last().drop(PUSH_CLOSE.NOT_THIS_DEVICE);
+    push.onReceive(() => undefined);
+    push.onClick(() => undefined);
+    expect(sockets).toHaveLength(2);
+    warn.mockRestore();
+  });
+
+  it('retries after the gateway waited in vain for the proof', () => {
+    const { push, sockets, last } = gateway();
+    push.onReceive(() => undefined);
+    last().open();
+    last().drop(PUSH_CLOSE.AUTH_TIMEOUT);
+    vi.advanceTimersByTime(1000);
+    expect(sockets).toHaveLength(2);
   });
 
   it('hands each message frame to every receive handler, skipping other frames', () => {
@@ -152,7 +258,7 @@ describe('web push messages', () => {
     });
     push.onReceive((m) => b.push(m));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    last().open();
+    last().ready();
     last().frame({ type: 'message', message: MESSAGE });
     last().frame('not json');
     last().frame({ type: 'message', message: { title: '新订单' } });
@@ -166,13 +272,14 @@ describe('web push messages', () => {
     const { push, last } = gateway();
     const got: PushMessage[] = [];
     const off = push.onReceive((m) => got.push(m));
+    last().ready();
     last().frame({ type: 'message', message: MESSAGE });
     off();
     last().frame({ type: 'message', message: MESSAGE });
     expect(got).toHaveLength(1);
   });
 
-  it('reconnects after a drop, waiting longer each time up to the longest, and afresh once connected', () => {
+  it('reconnects after a drop, waiting longer each time up to the longest, and afresh once proven', () => {
     const { push, sockets, last } = gateway();
     const got: PushMessage[] = [];
     push.onReceive((m) => got.push(m));
@@ -189,13 +296,14 @@ describe('web push messages', () => {
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000, 8000]);
 
-    last().open();
+    last().ready();
     last().drop();
     vi.advanceTimersByTime(999);
     const count = sockets.length;
     vi.advanceTimersByTime(1);
     expect(sockets.length).toBe(count + 1);
     // the new socket delivers to the same handlers
+    last().ready();
     last().frame({ type: 'message', message: MESSAGE });
     expect(got).toEqual([MESSAGE]);
   });
@@ -204,6 +312,7 @@ describe('web push messages', () => {
     let attempts = 0;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const push = createWebPush(createFakeStorage(), KEY, {
+      credential: () => TOKEN,
       pageUrl: () => 'http://127.0.0.1/',
       notifier: fakeNotifier(),
       retryMs: { first: 1000, max: 1000 },

@@ -1,4 +1,5 @@
-import type { PushFrame } from '@contract/push';
+import { PUSH_CLOSE } from '@contract/push';
+import type { PushAuthFrame, PushServerFrame } from '@contract/push';
 import type { StorageFacility } from '../storage/types';
 import type { LocalNotification, PushFacility, PushHandler, PushMessage } from './types';
 
@@ -12,6 +13,7 @@ export interface PushSocket {
   onmessage: ((event: MessageEvent) => void) | null;
   onclose: ((event: CloseEvent) => void) | null;
   onerror: ((event: Event) => void) | null;
+  send(data: string): void;
   close(): void;
 }
 
@@ -25,6 +27,11 @@ export interface Notifier {
 }
 
 export interface WebPushOptions {
+  /**
+   * The session token of the rider signed in on this device, or null/"" when none: the gateway
+   * connection proves the device with it, and there is no connection without it.
+   */
+  credential?: () => string | null;
   /** The gateway, relative to the page or absolute (http(s) or ws(s)). */
   gatewayUrl?: string;
   openSocket?: (url: string) => PushSocket;
@@ -48,11 +55,22 @@ export function gatewayAddress(gatewayUrl: string, clientId: string, pageUrl: st
   return url.href;
 }
 
+/** The type of a gateway frame ("ready", "message"), or null for what is no frame. */
+function frameType(data: unknown): string | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const frame = JSON.parse(data) as { type?: unknown } | null;
+    return typeof frame?.type === 'string' ? frame.type : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The message of one gateway frame, or null for anything else (pings, garbage). */
 export function frameMessage(data: unknown): PushMessage | null {
   if (typeof data !== 'string') return null;
   try {
-    const frame = JSON.parse(data) as Partial<PushFrame> | null;
+    const frame = JSON.parse(data) as Partial<PushServerFrame> | null;
     const message = frame?.type === 'message' ? frame.message : undefined;
     return message && typeof message === 'object' && !Array.isArray(message) ? message : null;
   } catch {
@@ -121,14 +139,19 @@ export function createWebNotifier(): Notifier {
   };
 }
 
+/** Closes after which the same session would be refused again: only another session tries anew. */
+const REFUSED: ReadonlySet<number> = new Set([PUSH_CLOSE.SESSION_INVALID, PUSH_CLOSE.NOT_THIS_DEVICE]);
+
 /**
  * The web edition's push service. The client identifier is 32 hexadecimal characters made once per
  * device and kept in device storage under `key`, so the gateway knows this installation across runs.
- * Messages arrive over a WebSocket to the gateway, opened with the first receive handler and kept
- * (reconnecting with back-off) for the run of the app.
+ * Messages arrive over a WebSocket to the gateway, opened with the first receive handler while a
+ * rider is signed in, proved with their session in the first frame, and kept (reconnecting with
+ * back-off) until the session changes. A session the gateway refused is not offered again.
  */
 export function createWebPush(storage: StorageFacility, key: string, options: WebPushOptions = {}): PushFacility {
   const {
+    credential = () => null,
     gatewayUrl = '/push/ws',
     openSocket = (url) => new WebSocket(url),
     notifier = createWebNotifier(),
@@ -141,6 +164,10 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
   const clickers = new Set<PushHandler>();
   let started = false;
   let socket: PushSocket | null = null;
+  /** The session the open socket proves (or is proving). */
+  let socketToken: string | null = null;
+  /** The session the gateway refused; not offered again. */
+  let refused: string | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
 
@@ -157,8 +184,18 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
     return (current = made);
   }
 
+  const session = (): string | null => {
+    const token = credential();
+    return token ? token : null;
+  };
+
+  function cancelRetry() {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
   function retryLater() {
-    if (retryTimer) return;
+    if (retryTimer || !session()) return;
     const delay = Math.min(retryMs.max, retryMs.first * 2 ** failures);
     failures++;
     retryTimer = setTimeout(() => {
@@ -169,6 +206,9 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
 
   function connect() {
     if (socket) return;
+    const token = session();
+    // Signed out, or a session the gateway already refused: nothing to prove the device with.
+    if (!token || token === refused) return;
     let opened: PushSocket;
     try {
       opened = openSocket(gatewayAddress(gatewayUrl, clientId(), pageUrl()));
@@ -178,23 +218,65 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
       return;
     }
     socket = opened;
+    socketToken = token;
+    let proven = false;
     opened.onopen = () => {
-      failures = 0;
+      const auth: PushAuthFrame = { type: 'auth', token };
+      try {
+        opened.send(JSON.stringify(auth));
+      } catch {
+        // closing already; its close schedules the next attempt
+      }
     };
     opened.onmessage = (event) => {
-      const message = frameMessage(event.data);
+      if (frameType(event.data) === 'ready') {
+        proven = true;
+        failures = 0;
+        return;
+      }
+      const message = proven ? frameMessage(event.data) : null;
       if (message) emit(receivers, message);
     };
     // An error is always followed by a close; the close alone schedules the next attempt.
     opened.onerror = () => undefined;
-    opened.onclose = () => {
-      if (socket === opened) socket = null;
+    opened.onclose = (event) => {
+      if (socket !== opened) return;
+      socket = null;
+      socketToken = null;
+      if (REFUSED.has(event.code)) {
+        refused = token;
+        console.warn('push gateway refused this session', event.code);
+        return;
+      }
       retryLater();
     };
   }
 
+  /** Drops the socket without a reconnect of its own. */
+  function disconnect() {
+    const old = socket;
+    socket = null;
+    socketToken = null;
+    if (!old) return;
+    old.onopen = old.onmessage = old.onclose = old.onerror = null;
+    try {
+      old.close();
+    } catch {
+      // already closed
+    }
+  }
+
   function start() {
-    if (started) return;
+    if (started) {
+      // Each start of push handling (sign-in screen, duty, launch) may follow a registration that
+      // made this device the rider's again: a refused or waiting connection tries once more now.
+      if (!socket) {
+        refused = null;
+        cancelRetry();
+        connect();
+      }
+      return;
+    }
     started = true;
     notifier.prepare();
     notifier.onSystemClick((message) => emit(clickers, message));
@@ -202,8 +284,7 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
     // Back on the network: no need to sit out the back-off.
     window.addEventListener('online', () => {
       if (socket) return;
-      if (retryTimer) clearTimeout(retryTimer);
-      retryTimer = null;
+      cancelRetry();
       connect();
     });
   }
@@ -228,6 +309,15 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
     },
     createLocalNotification(notification) {
       notifier.show(notification, () => emit(clickers, notification));
+    },
+    sessionChanged() {
+      const token = session();
+      if (socket && socketToken === token) return;
+      disconnect();
+      cancelRetry();
+      failures = 0;
+      refused = null;
+      if (started) connect();
     },
   };
 }

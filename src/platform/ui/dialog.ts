@@ -25,7 +25,8 @@ export function showModal({
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
       showCancelButton: showCancel,
-      confirmButtonColor: '#f45a29',
+      // the brand's darker orange: the button's text reads 4.5:1 on white
+      confirmButtonColor: '#c34821',
       teleport: 'body',
       // The kit emits the button's event before it reports the close.
       onConfirm: () => finish(result(true)),

@@ -46,7 +46,7 @@ const CSS = `
 .gm-navi__map--tiles.leaflet-container{background-color:#f4f1ea;background-image:none}
 .gm-navi__bar{padding:10px 16px calc(env(safe-area-inset-bottom,0px) + 12px);background:#fff;
   box-shadow:0 -2px 10px rgba(16,28,40,.08);z-index:2}
-.gm-navi__exit{width:100%;height:46px;border:0;border-radius:23px;background:#f45a29;color:#fff;font-size:17px;
+.gm-navi__exit{width:100%;height:46px;border:0;border-radius:23px;background:#c34821;color:#fff;font-size:17px;
   font-weight:600;letter-spacing:2px}
 .gm-navi__exit:active{background:#d94a1d}
 .gm-navi__pin{display:flex;align-items:center;justify-content:center;width:30px;height:30px;border-radius:50%;

@@ -1,0 +1,197 @@
+import type { Locator, Page } from '@playwright/test';
+import { readabilityFindings } from './a11y';
+import { atRest, expect, grabbedOrder, pageAtRest, signedIn, snap, test, type Sandbox } from './fixtures';
+
+/**
+ * Every screen, at rest with its data loaded, is read for contrast and touch targets. One test per
+ * screen, each from a fresh seed, so a finding names its screen and the screens run in parallel.
+ */
+test.describe.configure({ mode: 'parallel' });
+
+const RIDER = '13800000001';
+
+interface Screen {
+  /** Route path, with its query when it needs one. */
+  link: string;
+  /** Who is signed in (none: a visitor). */
+  phone?: string | null;
+  /** Text on the screen once its data has come, or the part that shows it. */
+  ready?: string | RegExp | ((host: Locator) => Locator);
+  /** Puts the world in the state the screen shows, before the screen opens; answers a query to add. */
+  arrange?: (page: Page, sandbox: Sandbox) => Promise<string | void>;
+}
+
+const onHall = async (page: Page) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
+};
+/** An order of the rider's, grabbed; its id as the detail screens' query. */
+const anOrder = async (page: Page, sandbox: Sandbox) => {
+  await onHall(page);
+  return `id=${(await grabbedOrder(page, sandbox, RIDER)).orderId}`;
+};
+/** A delivered order, so the ledger and the statistics have a line. */
+const aDelivery = async (page: Page, sandbox: Sandbox) => {
+  await onHall(page);
+  const order = await grabbedOrder(page, sandbox, RIDER);
+  await sandbox.post(`orders/${order.orderId}`, { action: 'finish' });
+};
+const aNotification = async (_page: Page, sandbox: Sandbox) => {
+  await sandbox.post('notifications', {
+    title: '系统升级通知',
+    description: '今晚0点至2点暂停接单',
+    icon: '🔧',
+    category: 'announcement',
+    content: '<p>今晚0点至2点系统升级。</p>',
+  });
+};
+
+const SCREENS: Screen[] = [
+  { link: 'pages/login/login', phone: null, ready: '登录' },
+  { link: 'pages/register/register', phone: null },
+  { link: 'pages/forget_pwd/forget_pwd', phone: null },
+  { link: 'pages/customer_service/customer_service' },
+  { link: 'pages/download/download', phone: null },
+  { link: 'pages/download-guide/download-guide', phone: null },
+  { link: 'pages/as_us/as_us' },
+  { link: 'pages/agreement/agreement?type=1' },
+  { link: 'pages/search/search' },
+  { link: 'pages/bind_mobile/bind_mobile' },
+  { link: 'pages/empty/empty' },
+  { link: 'pages/index/index' },
+  { link: 'pages/news/news' },
+  { link: 'pages/user/user' },
+  { link: 'pages/user_set/user_set' },
+  { link: 'pages/collection/collection' },
+  { link: 'pages/change_password/change_password' },
+  { link: 'pages/user_data/user_data' },
+  { link: 'pages/user/my-info/my-info' },
+  { link: 'pages/user/edit-phone/edit-phone' },
+  { link: 'pages/user/edit-emergency-contact/edit-emergency-contact' },
+  { link: 'pages/user/edit-documents/edit-documents' },
+  { link: 'pages/wallet/user_wallet' },
+  { link: 'pages/notifications/notifications' },
+  { link: 'pages/referral/referral-code/referral-code' },
+  { link: 'pages/history/history-tasks' },
+  { link: 'pages/order/order-heatmap' },
+  { link: 'pages/accident/accident-report/accident-report' },
+  { link: 'pages/wallet/account-detail/account-detail' },
+  { link: 'pages/wallet/withdraw/withdraw' },
+  { link: 'pages/wallet/deposit/deposit' },
+  { link: 'pages/wallet/deposit/deposit-detail' },
+  { link: 'pages/wallet/withdraw-account/withdraw-account' },
+  { link: 'pages/wallet/add-bank-card/add-bank-card' },
+  { link: 'pages/wallet/recharge/recharge' },
+  { link: 'pages/wallet/appeal-center/appeal-center' },
+  { link: 'pages/settings/settings' },
+  { link: 'pages/settings/order-settings' },
+  { link: 'pages/settings/auto-grab/auto-grab?create=1' },
+  { link: 'pages/settings/auto-grab-rule-list/auto-grab-rule-list' },
+  { link: 'pages/settings/list-sort/list-sort' },
+  { link: 'pages/settings/record-info' },
+  { link: 'pages/settings/version-info' },
+  { link: 'pages/station/station-center/station-center' },
+  { link: 'pages/station/ranking/ranking' },
+  { link: 'pages/rider/rider-register', phone: '13800000004' },
+  { link: 'pages/user/activity/activity-list/activity-list' },
+  { link: 'pages/user/activity/reward-list/reward-list' },
+  { link: 'pages/tools/qrcode/qrcode' },
+  { link: 'packages/pages/404/404' },
+  { link: 'packages/pages/user_wallet/user_wallet' },
+  { link: 'packages/pages/recharge/recharge' },
+  { link: 'packages/pages/recharge_record/recharge_record' },
+  { link: 'pages/order/order-detail', arrange: anOrder, ready: (host) => host.getByRole('button', { name: /去导航/ }) },
+  { link: 'pages/order/order-detail-delivery', arrange: anOrder, ready: '结算明细' },
+  { link: 'pages/order/order-transfer-face-to-face', arrange: anOrder },
+  { link: 'pages/order/route-planning', arrange: anOrder },
+  { link: 'pages/order/route-planning-new', arrange: anOrder },
+  { link: 'pages/wallet/account-detail/account-detail', arrange: aDelivery },
+  { link: 'pages/history/history-tasks', arrange: aDelivery },
+  { link: 'pages/notifications/notifications', arrange: aNotification, ready: '系统升级通知' },
+  { link: 'pages/address/address-select/address-select' },
+  { link: 'pages/promotion/promotion?inviteCode=1001', phone: null, ready: '我是配送员' },
+  { link: 'pages/payment_result/payment_result' },
+];
+
+/** Screens opened from a row of another, as a rider gets there. */
+const REACHED: Array<{ name: string; path: string; reach: (page: Page, sandbox: Sandbox) => Promise<void> }> = [
+  {
+    name: 'an article',
+    path: 'pages/news_detail/news_detail',
+    reach: async (page) => {
+      await page.goto('/#/pages/news/news');
+      const card = page.locator('[data-page="pages/news/news"]').getByTestId('article-card').first();
+      await atRest(card);
+      await card.tap();
+    },
+  },
+  {
+    name: 'a notification',
+    path: 'pages/notifications/notification-detail/notification-detail',
+    reach: async (page, sandbox) => {
+      await aNotification(page, sandbox);
+      await page.goto('/#/pages/notifications/notifications');
+      const row = page
+        .locator('[data-page="pages/notifications/notifications"]')
+        .getByTestId('notification-row')
+        .first();
+      await atRest(row);
+      await row.tap();
+    },
+  },
+  {
+    name: 'the web page screen',
+    path: 'pages/webview/webview',
+    reach: async (page, sandbox) => {
+      await page.goto('/#/pages/empty/empty');
+      await expect(page.locator('[data-page="pages/empty/empty"]')).toBeVisible();
+      await page.evaluate((url) => {
+        location.hash = `#/pages/webview/webview?url=${encodeURIComponent(encodeURIComponent(url))}`;
+      }, `${sandbox.url}/sandbox/web/help`);
+    },
+  },
+];
+
+async function open(page: Page, sandbox: Sandbox, screen: Screen) {
+  await sandbox.post('popup', { clear: true });
+  const phone = screen.phone === undefined ? RIDER : screen.phone;
+  if (phone) await signedIn(page, sandbox, phone);
+  const query = (await screen.arrange?.(page, sandbox)) ?? '';
+  await page.goto(`/#/${screen.link}${query ? `?${query}` : ''}`);
+  const path = screen.link.split('?')[0];
+  const host = page.locator(`[data-page="${path}"]`);
+  await expect(host).toBeVisible();
+  const { ready } = screen;
+  if (ready) await expect((typeof ready === 'function' ? ready(host) : host.getByText(ready)).first()).toBeVisible();
+  await settled(page, host);
+  return path;
+}
+
+async function settled(page: Page, host: Locator) {
+  await expect(host.locator('.van-loading:visible, .van-skeleton:visible')).toHaveCount(0);
+  await pageAtRest(page);
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.link}${screen.arrange ? ' with its data' : ''}: readable contrast and finger-sized controls`, async ({
+    page,
+    sandbox,
+  }) => {
+    const path = await open(page, sandbox, screen);
+    await snap(page, `a11y-${path.replace(/\//g, '_')}${screen.arrange ? '-with-data' : ''}`);
+    expect(await readabilityFindings(page, `[data-page="${path}"]`)).toEqual([]);
+  });
+}
+
+for (const { name, path, reach } of REACHED) {
+  test(`${name} (${path}): readable contrast and finger-sized controls`, async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, RIDER);
+    await reach(page, sandbox);
+    const host = page.locator(`[data-page="${path}"]`);
+    await expect(host).toBeVisible();
+    await settled(page, host);
+    await snap(page, `a11y-${path.replace(/\//g, '_')}`);
+    expect(await readabilityFindings(page, `[data-page="${path}"]`)).toEqual([]);
+  });
+}
