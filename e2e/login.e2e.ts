@@ -59,11 +59,17 @@ test.describe('sign-in screens', () => {
     await expect(screen.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
     await field(page, 'pages/login/login', '短信验证码').fill(await sandbox.smsCode(APPROVED));
 
-    // Without consent the dialog asks for it and nothing is sent; confirming ticks the box.
+    // Without consent the dialog asks for it and nothing is sent; "取消" leaves the box unticked, and
+    // the dialog (fetched at its first opening) opens again; confirming ticks the box.
     await screen.getByRole('button', { name: '登录', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('请先阅读并同意')).toBeVisible();
     await still(page, 'login-consent');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(dialog.getByText('请先阅读并同意')).toBeVisible();
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await still(page, 'login-filled');

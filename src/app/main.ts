@@ -39,6 +39,19 @@ const locationFacility = deferred<LocationFacility>(
   () => import('@/platform/location/web').then((m) => m.createWebLocation()),
   { isSupported: geolocationSupported },
 );
+/** What both map modules are built with. */
+const mapOptions = () =>
+  import('@/utils/coordinates').then((c) => ({
+    location: locationFacility,
+    http,
+    toMapCoordinates: c.toMapCoordinates,
+    serviceBase: config.mapServiceBase,
+    webKey: config.mapWebKey,
+    tileUrl: config.mapTileUrl,
+  }));
+// Settles once the first screen is up and the page has a quiet moment.
+let markFirstScreenSettled!: () => void;
+const firstScreenSettled = new Promise<void>((resolve) => (markFirstScreenSettled = resolve));
 installPlatform({
   router,
   ui: createWebUi((title) => router.setTitle(title)),
@@ -61,29 +74,17 @@ installPlatform({
   media: deferred<MediaFacility>(() => import('@/platform/media/web').then((m) => m.createWebMedia())),
   audio: createWebAudio(),
   clipboard: deferred<ClipboardFacility>(() => import('@/platform/clipboard/web').then((m) => m.createWebClipboard())),
+  // The navigation plugin waits for the first screen too: the hall reports a position as it opens,
+  // and fetching and running the plugin then would hold back the drawing of its first list.
   guitarMap: deferred<GuitarMapPlugin>(() =>
-    Promise.all([import('@/platform/plugins/guitar-map/web'), import('@/utils/coordinates')]).then(([m, c]) =>
-      m.createWebGuitarMap({
-        location: locationFacility,
-        http,
-        toMapCoordinates: c.toMapCoordinates,
-        serviceBase: config.mapServiceBase,
-        webKey: config.mapWebKey,
-        tileUrl: config.mapTileUrl,
-      }),
+    firstScreenSettled.then(() =>
+      Promise.all([import('@/platform/plugins/guitar-map/web'), mapOptions()]).then(([m, options]) =>
+        m.createWebGuitarMap(options),
+      ),
     ),
   ),
   map: deferred<MapFacility>(() =>
-    Promise.all([import('@/platform/map/web'), import('@/utils/coordinates')]).then(([m, c]) =>
-      m.createWebMap({
-        location: locationFacility,
-        http,
-        toMapCoordinates: c.toMapCoordinates,
-        serviceBase: config.mapServiceBase,
-        webKey: config.mapWebKey,
-        tileUrl: config.mapTileUrl,
-      }),
-    ),
+    Promise.all([import('@/platform/map/web'), mapOptions()]).then(([m, options]) => m.createWebMap(options)),
   ),
   payment: deferred<PaymentFacility>(() => import('@/platform/plugins/payment/web').then((m) => m.createWebPayment())),
 });
@@ -104,7 +105,10 @@ app.mount('#app');
 void router.start().then(() => {
   // The splash stays until the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
-  whenIdle(prefetchScreens);
+  whenIdle(() => {
+    markFirstScreenSettled();
+    prefetchScreens();
+  });
 });
 
 system.onBackground(() => router.appHidden());

@@ -1,5 +1,5 @@
-// The first screen's icons, drawn on a 24×24 grid. The kit's icon font stays with the other screens:
-// pulling it in here would cost the first screen its whole glyph set for ten pictures.
+// The icons of the first screens (the hall, the sign-in screens), drawn on a 24×24 grid. The kit's icon
+// font stays with the other screens: pulling it in here would cost them its whole glyph set for a dozen pictures.
 // Each icon is a stroked outline plus an optional filled shape; the fill is even-odd, so a shape
 // drawn inside it is a hole that shows whatever the icon sits on.
 export type IconDrawing = readonly [stroke: string, fill?: string];
@@ -22,6 +22,9 @@ export const APP_ICONS: Record<string, IconDrawing> = {
   'play-circle-o': [RING + 'M10 8.5v7l6-3.5z'],
   'pause-circle-o': [RING + 'M10 9v6M14 9v6'],
   'arrow-left': ['M15 5l-7 7 7 7'],
+  // The password field's reveal switch: with it the sign-in screens need no icon font either.
+  'eye-o': ['M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12zM9 12a3 3 0 1 0 6 0a3 3 0 1 0-6 0z'],
+  'closed-eye': ['M2.5 9.5s3.5 5 9.5 5 9.5-5 9.5-5M12 14.5v3M6.6 13l-1.8 2.4M17.4 13l1.8 2.4'],
   'bell-o': ['M18 16.5v-5.5a6 6 0 0 0-12 0v5.5l-1.8 2.2h15.6zM9.8 20.5a2.3 2.3 0 0 0 4.4 0M12 3v2'],
 };
 

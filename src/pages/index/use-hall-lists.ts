@@ -106,7 +106,9 @@ export function useHallLists(deps: HallListDeps) {
     // The new-task list has one page.
     if (tab === 0 && page > 1) return;
     if (deps.isWorking()) {
-      await deps.reportOnce();
+      // Asked for before the list, not waited for: the position comes when it comes, and the list's
+      // request need not queue behind the other replies of the screen's opening.
+      void deps.reportOnce().catch(() => undefined);
       void refreshCounts();
     } else if (!deps.isQualified()) {
       try {

@@ -95,22 +95,31 @@ describe('screen lifecycle', () => {
     hall = hallFor(APPROVED);
   });
 
-  it('sets the title on load and, on show, checks deposit, counts, insurance and grab mode before the quiet load', async () => {
-    hall.onLoad();
-    hall.onShow();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(phone.ui.titles).toEqual(['配送首页']);
-    const paths = phone.http.sent.map((s) => s.url.replace('/prod-api', '').split('?')[0]);
-    expect(paths.slice(0, 4)).toEqual(
-      expect.arrayContaining([
-        '/takeaway/depositPaymentRecords/verifyUserDeposit',
-        '/order/riderOrderCount',
-        '/rider/verifyTodayInsurance',
+  it.each([
+    ['off duty', 0],
+    ['on duty', 1],
+  ])(
+    'sets the title on load; on show, %s, asks for the list first, then grab mode, deposit, insurance and the counts once',
+    async (_, onlineStatus) => {
+      hall = hallFor({ ...APPROVED, onlineStatus });
+      hall.onLoad();
+      hall.onShow();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(phone.ui.titles).toEqual(['配送首页']);
+      const paths = phone.http.sent.map((s) => s.url.replace('/prod-api', '').split('?')[0]);
+      const checks = [
         '/takeaway/userConfig/getInfoByCode',
-      ]),
-    );
-    expect(paths).toContain('/order/getRiderNearOrders');
-  });
+        '/takeaway/depositPaymentRecords/verifyUserDeposit',
+        '/rider/verifyTodayInsurance',
+      ];
+      expect([...paths.slice(0, 5)].sort()).toEqual(
+        [...checks, '/order/getRiderNearOrders', '/order/riderOrderCount'].sort(),
+      );
+      const list = paths.indexOf('/order/getRiderNearOrders');
+      for (const check of checks) expect(list).toBeLessThan(paths.indexOf(check));
+      expect(paths.filter((path) => path === '/order/riderOrderCount')).toHaveLength(1);
+    },
+  );
 });
 
 describe('a record that arrives after the hall is shown', () => {

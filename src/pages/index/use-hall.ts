@@ -138,14 +138,18 @@ export function useHall({ platform, user, theme }: HallDeps) {
   function onShow() {
     shown = true;
     theme.refreshFontSizeFromCache();
+    // The list is asked for first: replies are handled in the order they come, and the list's is the
+    // one the rider waits for.
+    const listed = lists.load(lists.active.value, 1, PAGE_SIZE, true);
     duty.startAuditPolling();
     if (hasRecord(user.userInfo.userId)) {
-      void grab.refreshDeposit();
-      void lists.refreshCounts();
-      void duty.checkInsurance();
       void grab.refreshMode();
+      void grab.refreshDeposit();
+      // A rider on duty has the counts refreshed by every list load.
+      if (duty.state.value !== 'working') void lists.refreshCounts();
+      void duty.checkInsurance();
     }
-    void lists.load(lists.active.value, 1, PAGE_SIZE, true).then(() => duty.loadDailyNotice());
+    void listed.then(() => duty.loadDailyNotice());
   }
 
   function onUnload() {
