@@ -22,7 +22,7 @@ const newTasks = (page: Page) => hall(page).locator('[data-tab="0"] .card');
 
 /** Taps an entry of the action sheet on screen, once the sheet has come to rest. */
 async function chooseInSheet(page: Page, entry: string) {
-  const item = page.locator('.van-action-sheet__item', { hasText: entry });
+  const item = page.locator('.van-action-sheet__item:visible', { hasText: entry });
   await atRest(item);
   await item.tap();
 }
