@@ -6,6 +6,7 @@ import 'vant/lib/index.css';
 import { installFakePlatform } from '@/platform/fake';
 import { HOME_PATH, NOT_FOUND_NAME } from '@/app/paths';
 import { routes } from '@/app/routes';
+import PullRefresh from '@/components/PullRefresh.vue';
 import OrderCard from '@/pages/index/components/OrderCard.vue';
 import { useHallLists } from '@/pages/index/use-hall-lists';
 import { formatCountdown } from '@/utils/util';
@@ -37,6 +38,17 @@ const rows = Array.from({ length: count }, (_, i) => ({
   totalWeight: 1200,
   pickFlag: 1,
 }));
+
+/** The hall's boxes around its lists, with its header and tabs (99 px) and its bottom bar (60 px). */
+const FRAME = {
+  hall: 'display:flex;flex-direction:column;height:100%;background:#f4f5f7',
+  head: 'flex:none;height:99px;background:#ffffff',
+  pages: 'flex:1;min-height:0;display:flex;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory',
+  page: 'flex:0 0 100%;height:100%;scroll-snap-align:start',
+  fill: 'height:100%',
+  list: 'padding-bottom:16px',
+  bar: 'flex:none;height:60px;background:#ffffff',
+};
 
 declare global {
   interface Window {
@@ -72,22 +84,36 @@ if (mode === 'floor') {
       });
       lists.active.value = 1;
       void lists.load(1).then(() => (window.benchReady = true));
-      return () =>
-        h(
-          'div',
-          lists.lists[1].rows.value.map((order) =>
-            h(OrderCard, {
-              key: order.id,
-              order,
-              tab: 1,
-              loggedIn: true,
-              working: true,
-              grabMode: 'swipe',
-              board: lists.board,
-            }),
-          ),
+      // The hall's frame: the cards scroll inside the list's own pull-to-refresh, between the header
+      // with the tabs and the bottom bar, as on the phone (not in the document's scroll).
+      const cards = () =>
+        lists.lists[1].rows.value.map((order) =>
+          h(OrderCard, {
+            key: order.id,
+            order,
+            tab: 1,
+            loggedIn: true,
+            working: true,
+            grabMode: 'swipe',
+            board: lists.board,
+          }),
         );
+      return () =>
+        h('main', { class: 'app-frame' }, [
+          h('div', { style: FRAME.hall }, [
+            h('div', { style: FRAME.head }),
+            h('div', { style: FRAME.pages }, [
+              h('div', { style: FRAME.page }, [
+                h(PullRefresh, { modelValue: false, pullDistance: 120, style: FRAME.fill }, () => [
+                  h('div', { style: FRAME.list, 'data-tab': 1 }, cards()),
+                ]),
+              ]),
+            ]),
+            h('div', { style: FRAME.bar }),
+          ]),
+        ]);
     },
   });
-  createApp(Bench).use(createPinia()).mount('#app');
+  // The app's global styles, loaded for the app's side only: the floor stays a bare page.
+  void import('@/app/app.css').then(() => createApp(Bench).use(createPinia()).mount('#app'));
 }

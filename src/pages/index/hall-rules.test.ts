@@ -9,6 +9,7 @@ import {
   remarkText,
   stateText,
   tagTexts,
+  tickerRow,
   tickerText,
   timeLimitText,
   unwrapListValue,
@@ -100,6 +101,31 @@ describe('card texts', () => {
     ['tab 0 never ticks', order({ predictPickOrderTime: '2026-12-22 12:01:05' }), 0, undefined],
   ])('ticker: %s', (_, row, tab, text) => {
     expect(tickerText(row, tab, NOW)).toBe(text);
+  });
+
+  it.each([
+    [
+      'date-time text',
+      order({ predictPickOrderTime: '2026-12-22 12:01:05', predictDeliveryTime: '2026-12-22 12:40:00' }),
+    ],
+    ['Unix seconds', order({ predictPickOrderTime: NOW / 1000 + 65, predictDeliveryTime: `${NOW / 1000 + 2400}` })],
+    ['milliseconds', order({ predictPickOrderTime: NOW + 65_000, predictDeliveryTime: NOW + 2_400_000 })],
+    [
+      'a business order',
+      order({ business: 1, predictPickOrderTime: NOW, expectedDeliveryTime: '2026-12-22 12:30:00' }),
+    ],
+    ['unreadable and missing times', order({ predictPickOrderTime: 'soon', expectedDeliveryTime: '' })],
+  ])("the ticker's copy of a row with %s counts as the row does", (_, row) => {
+    const copy = tickerRow(row);
+    for (const tab of [1, 2]) {
+      for (const now of [NOW, NOW + 61_000]) {
+        expect(tickerText(copy, tab, now)).toBe(tickerText(row, tab, now));
+        expect(countdownLine(copy, tab, tickerText(copy, tab, now), now)).toBe(
+          countdownLine(row, tab, tickerText(row, tab, now), now),
+        );
+      }
+    }
+    expect(row).not.toBe(copy);
   });
 
   it('tab 2 state follows the return status; tab 0 business orders count to the customer', () => {

@@ -1,5 +1,13 @@
 import type { BusinessFilter, Order } from '@contract/order';
-import { formatCountdown, formatDuration, formatTime, metersToKm, orderSourceName, type NowInput } from '@/utils/util';
+import {
+  formatCountdown,
+  formatDuration,
+  formatTime,
+  metersToKm,
+  orderSourceName,
+  parseTime,
+  type NowInput,
+} from '@/utils/util';
 
 export const TAB_LABELS = ['新任务', '待取单', '配送中', '历史任务'] as const;
 export type TabIndex = 0 | 1 | 2 | 3;
@@ -68,6 +76,22 @@ export function tickerText(order: Order, tab: number, now?: NowInput): string | 
   if (tab === 2 && present(order.predictDeliveryTime))
     return formatCountdown(customer ?? order.predictDeliveryTime, now);
   return undefined;
+}
+
+const TICKED_TIMES = ['predictPickOrderTime', 'predictDeliveryTime', 'expectedDeliveryTime'] as const;
+
+/**
+ * The row as the ticker reads it: a copy whose countdown times are read into milliseconds once, so
+ * that a tick does not read the server's date-time text of every row again (most of a countdown's
+ * cost). Unreadable times stay as they came and show as such.
+ */
+export function tickerRow(order: Order): Order {
+  const row = { ...order };
+  for (const field of TICKED_TIMES) {
+    const ms = parseTime(order[field]);
+    if (ms !== null) row[field] = ms;
+  }
+  return row;
 }
 
 /**

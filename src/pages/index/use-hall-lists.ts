@@ -10,6 +10,7 @@ import {
   countdownLine,
   heldOrdersQuery,
   normaliseListReply,
+  tickerRow,
   tickerText,
   unwrapListValue,
   type TabIndex,
@@ -57,7 +58,10 @@ export function useHallLists(deps: HallListDeps) {
   const stopTicker = () => ticker.stop();
 
   /** Ticks over the rows of the latest load; only texts that change are written. */
-  function startTicker(rows: Order[]) {
+  function startTicker(loaded: Order[]) {
+    // Read once a load, not once a second; the list keeps its own rows.
+    const rows = loaded.map(tickerRow);
+    const keys = rows.map((row) => ({ 1: countdownKey(1, row.id), 2: countdownKey(2, row.id) }));
     const overdue = rows.map((row) => Number(row.pickupOverdueTime) || 0);
     ticker.start(() => {
       const tab = active.value;
@@ -67,7 +71,7 @@ export function useHallLists(deps: HallListDeps) {
         if (tab !== 1 && tab !== 2) continue;
         const row = rows[i];
         const ticked = tickerText(row, tab, now);
-        board.set(countdownKey(tab, row.id), countdownLine(row, tab, ticked, now, overdue[i] || row.pickupOverdueTime));
+        board.set(keys[i][tab], countdownLine(row, tab, ticked, now, overdue[i] || row.pickupOverdueTime));
       }
     }, 1000);
   }

@@ -6,7 +6,7 @@ import OrderCard from './OrderCard.vue';
 
 const BASE: Order = { id: 4, orderId: 'T4', orderStatus: 25, business: 0, prebook: 0, riderDeliveryFee: '6' };
 
-function card(tab: number, change: Partial<Order>) {
+function card(tab: number, change: Partial<Order>, board = new CountdownBoard()) {
   return mount(OrderCard, {
     props: {
       order: { ...BASE, ...change },
@@ -14,7 +14,7 @@ function card(tab: number, change: Partial<Order>) {
       loggedIn: true,
       working: true,
       grabMode: 'swipe',
-      board: new CountdownBoard(),
+      board,
     },
     attachTo: document.body,
   });
@@ -68,5 +68,39 @@ describe('OrderCard actions and their gates', () => {
     expect(w.text()).not.toContain('拍照取货');
     await slide.trigger('keydown', { key: 'Enter' });
     expect(w.emitted('arrive') ?? []).toHaveLength(emits);
+  });
+});
+
+describe('OrderCard countdown', () => {
+  /** What the browser tells a `content-visibility: auto` element when it stops or starts rendering its content. */
+  const rendering = (el: Element, skipped: boolean) =>
+    el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+
+  it('holds the texts of a card that skips its content and writes the latest when it renders again', () => {
+    const board = new CountdownBoard();
+    const w = card(1, {}, board);
+    const shown = () => w.get('.card__countdown').text();
+    board.set('1:4', '5分0秒');
+    expect(shown()).toBe('5分0秒');
+    rendering(w.element, true);
+    board.set('1:4', '4分59秒');
+    board.set('1:4', '4分58秒');
+    expect(shown()).toBe('5分0秒');
+    rendering(w.element, false);
+    expect(shown()).toBe('4分58秒');
+    board.set('1:4', '4分57秒');
+    expect(shown()).toBe('4分57秒');
+  });
+
+  it('stops listening once unmounted', () => {
+    const board = new CountdownBoard();
+    const w = card(1, {}, board);
+    const el = w.element;
+    const span = w.get('.card__countdown').element;
+    rendering(el, true);
+    board.set('1:4', '1分0秒');
+    w.unmount();
+    rendering(el, false);
+    expect(span.textContent).not.toBe('1分0秒');
   });
 });
