@@ -23,7 +23,7 @@ import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
-import { config } from './config';
+import { startConfig as config } from './start-config';
 import { installAuthGuard } from './guards';
 import { onForeground, onLaunch } from './lifecycle';
 import { HOME_PATH, NOT_FOUND_NAME } from './paths';

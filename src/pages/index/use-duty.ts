@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppPopupRecord, PopupSeenMarker } from '@contract/rider';
 import { getAppPopup } from '@/api/popup';
 import { editLocation, verifyTodayInsurance } from '@/api/rider';
-import { config } from '@/app/config';
+import { startConfig as config } from '@/app/start-config';
 import { LOGIN_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
 import { loadOnce } from '@/platform/deferred';
