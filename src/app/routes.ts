@@ -147,7 +147,4 @@ const withLooks = loadOnce(() =>
 export const loadLooks = async () => void (await withLooks());
 
 /** The screen files that exist. */
-export const screenFiles = async () => [
-  ...(await withLooks()).screenFiles(),
-  ...Object.keys(inEntry).map(screenFile),
-];
+export const screenFiles = async () => [...(await withLooks()).screenFiles(), ...Object.keys(inEntry).map(screenFile)];
