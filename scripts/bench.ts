@@ -1,7 +1,10 @@
 /**
  * `npm run bench`: the entry screen's gzip size of JavaScript and CSS, the hall's largest contentful
- * paint with 20 cards, and the script time of one countdown tick over 20 and 200 loaded rows in
- * Chromium at 4× CPU slowdown, each beside its floor.
+ * paint with 20 cards, and the script and style+layout time of one countdown tick over 20 and 200
+ * loaded rows in Chromium at 4× CPU slowdown, each beside its floor; then, each beside its budget, the
+ * main thread's whole time per tick at 200 rows and the leak figures (`npm run bench -- leaks` gives
+ * only these): the change in DOM nodes, JS event listeners and live timers after opening and closing
+ * both detail screens 100 times by taps, and the heap's growth per simulated hour of ticking.
  * Figures are medians of several runs; the machine is shared and noisy. `npm run bench -- history`
  * gives only the history figure (the history call's p99 at 5,000 orders per rider, 50 riders at once).
  */
@@ -14,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { historyLatency } from './bench/history';
+import { detailLeaks, tickingHeap } from './bench/leaks';
 import { floorLcp, hallLcp, hallWorld } from './bench/lcp';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -21,6 +25,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TICKS = 8;
 // A page load is noisier than a tick: more runs for the median.
 const LCP_RUNS = Number(process.env.BENCH_LCP_RUNS ?? Math.max(RUNS, 9));
+const VISITS = Number(process.env.BENCH_VISITS ?? 100);
+const HEAP_HOURS = Number(process.env.BENCH_HEAP_HOURS ?? 1);
+const HELD = 10;
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -29,6 +36,8 @@ const BROWSER_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+const NO_JIT = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number) => bytes / 1024;
@@ -62,9 +71,8 @@ function sizeOf(dir: string, entries: string[]) {
   return { js: kib(size('.js')), css: kib(size('.css')) };
 }
 
-/** The JS and CSS the first screen needs: the entry and the hall's chunk with their static imports. */
-function entrySizes() {
-  // A folder of its own: dist/ is what the sandbox serves, and may be in use.
+/** The app's build with its manifest, in a folder of its own: dist/ is what the sandbox serves, and may be in use. */
+function buildApp() {
   execFileSync(
     'npx',
     ['vite', 'build', '--manifest', '--outDir', 'dist-bench-app', '--emptyOutDir', '--logLevel', 'error'],
@@ -73,6 +81,11 @@ function entrySizes() {
       stdio: 'inherit',
     },
   );
+}
+
+/** The JS and CSS the first screen needs: the entry and the hall's chunk with their static imports. */
+function entrySizes() {
+  buildApp();
   return sizeOf('dist-bench-app', ['index.html', 'src/pages/index/index.vue']);
 }
 
@@ -99,7 +112,14 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
   );
 }
 
-async function tickCost(url: string, mode: 'app' | 'floor', rows: number): Promise<{ script: number; layout: number }> {
+interface TickCost {
+  script: number;
+  layout: number;
+  /** All the main thread's tasks: script, style, layout, paint and the rest. */
+  main: number;
+}
+
+async function tickCost(url: string, mode: 'app' | 'floor', rows: number): Promise<TickCost> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -127,6 +147,7 @@ async function tickCost(url: string, mode: 'app' | 'floor', rows: number): Promi
           (before.RecalcStyleDuration ?? 0)) *
           1000) /
         TICKS,
+      main: ((after.TaskDuration - before.TaskDuration) * 1000) / TICKS,
     };
   } finally {
     await browser.close();
@@ -186,8 +207,8 @@ async function main() {
       await world.close();
     }
     for (const rows of [20, 200]) {
-      const app: Array<{ script: number; layout: number }> = [];
-      const floor: Array<{ script: number; layout: number }> = [];
+      const app: TickCost[] = [];
+      const floor: TickCost[] = [];
       for (let i = 0; i < RUNS; i++) {
         app.push(await tickCost(server.url, 'app', rows));
         floor.push(await tickCost(server.url, 'floor', rows));
@@ -199,6 +220,10 @@ async function main() {
         median(floor.map((r) => r.layout)),
         'ms',
       );
+      // Not the sum of the two lines above: paint, layerizing and the rest add about as much again.
+      if (rows === 200) {
+        lines.push(budgetLine('main thread per tick, 200 rows', median(app.map((r) => r.main)), 30, 'ms', '', 2));
+      }
     }
   } finally {
     server.close();
@@ -220,5 +245,72 @@ async function historyFigure() {
   console.log(row('history p50, 5,000 orders/rider', full.p50, empty.p50));
 }
 
+/** A figure beside its budget (a ceiling, not a floor): "within" or "OVER", then what it came from. */
+function budgetLine(
+  name: string,
+  value: number,
+  budget: number,
+  unit: string,
+  from: string,
+  digits: number,
+  signed = false,
+) {
+  // Rounded first: a change that rounds to nothing is shown as 0, without a sign.
+  const rounded = Number(value.toFixed(digits)) || 0;
+  const shown = (signed && rounded > 0 ? '+' : '') + rounded.toFixed(digits);
+  const verdict = value <= budget ? 'within' : 'OVER  ';
+  return `${name.padEnd(34)} ${shown.padStart(8)} ${unit.padEnd(9)} budget ${budget.toFixed(digits).padStart(5)}   ${verdict}   ${from}`.trimEnd();
+}
+
+/** Leak figures of the built app in dist-bench-app/, each beside its budget. */
+async function leakLines(): Promise<string[]> {
+  const lines: string[] = [];
+  const row = (name: string, value: number, budget: number, unit: string, from: string, digits = 0) =>
+    lines.push(budgetLine(name, value, budget, unit, from, digits, true));
+  const world = await hallWorld(join(ROOT, 'dist-bench-app'), HELD);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  try {
+    const { before, after } = await detailLeaks(browser, world, HELD, VISITS);
+    const change = (key: keyof typeof before, name: string, unit: string) =>
+      row(`${name}, ${VISITS} detail visits`, after[key] - before[key], 0, unit, `${before[key]} → ${after[key]}`);
+    change('nodes', 'DOM nodes', 'nodes');
+    change('listeners', 'JS listeners', 'listeners');
+    change('timers', 'live timers', 'timers');
+    // Without the optimising compilers: their code grows about 30 KB an hour for hours as functions
+    // that run once in 15 s turn hot, bounded by the app's own code; the figure is what its objects keep.
+    const plain = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS, NO_JIT] });
+    const heap = await tickingHeap(plain, world, HELD, HEAP_HOURS).finally(() => plain.close());
+    const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+    row(
+      `heap per hour of ticking, ${HELD} rows`,
+      heap.perHour / 1000,
+      20,
+      'KB/h',
+      `${kb(heap.start)} → ${kb(heap.end)} KB`,
+      1,
+    );
+  } finally {
+    await browser.close();
+    await world.close();
+  }
+  return lines;
+}
+
+/** `npm run bench -- leaks`, and the last part of the whole bench. */
+async function leakFigures() {
+  const lines = await leakLines();
+  console.log(
+    `\nLeaks (Chromium, touch phone, no slowdown; ${VISITS} visits of both detail screens, ${HEAP_HOURS} simulated h of ticking)`,
+  );
+  console.log(lines.join('\n'));
+}
+
 if (process.argv.includes('history')) await historyFigure();
-else await main();
+else if (process.argv.includes('leaks')) {
+  buildApp();
+  await leakFigures();
+} else {
+  await main();
+  // main() built the app into dist-bench-app/.
+  await leakFigures();
+}

@@ -15,18 +15,26 @@ const OBSERVE_LCP = () => {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 };
 
-async function throttled(browser: Browser, init?: (page: Page) => Promise<void>) {
+/** A phone's page at the rider's spot; `touch` makes it a touch screen (taps, no mouse). */
+export async function phonePage(browser: Browser, options: { touch?: boolean } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     permissions: ['geolocation'],
     geolocation: { latitude: 45.757, longitude: 126.642 },
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function throttled(browser: Browser, init?: (page: Page) => Promise<void>) {
+  const { page, cdp, close } = await phonePage(browser);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(OBSERVE_LCP);
   await init?.(page);
-  return { page, close: () => context.close() };
+  return { page, close };
 }
 
 /**
@@ -79,14 +87,27 @@ export async function floorLcp(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** A sandbox serving the app build, with an approved rider on duty and 20 new tasks around them. */
-export async function hallWorld(staticDir: string) {
+/**
+ * A sandbox serving the app build, with an approved rider on duty and 20 new tasks around them, of
+ * which the rider holds the first `held` (grabbed, waiting for arrival).
+ */
+export async function hallWorld(staticDir: string, held = 0) {
   const sandbox = await startSandbox({ db: ':memory:', staticDir });
   const client = sandboxClient(sandbox.url);
   await client.console('POST', `riders/${PHONE}`, { depositPaid: true, insuredToday: true, onlineStatus: 1 });
   await client.console('POST', 'popup', { clear: true });
-  await client.console('POST', 'orders', { phone: PHONE, count: 20 });
+  const { orders } = await client.console<{ orders: Array<{ orderId: string }> }>('POST', 'orders', {
+    phone: PHONE,
+    count: 20,
+  });
   const session = await client.signIn(PHONE, { clientId: 'bench' });
+  for (const { orderId } of orders.slice(0, held)) {
+    await client.api('/order/grabOrder', {
+      method: 'POST',
+      headers: { Authorization: session.token },
+      body: JSON.stringify({ orderId }),
+    });
+  }
   const info = await client.api<{ user: unknown }>('/system/user/getInfo', {
     headers: { Authorization: session.token },
   });
@@ -99,12 +120,16 @@ export async function hallWorld(staticDir: string) {
   return { url: sandbox.url, storage, close: () => sandbox.close() };
 }
 
-export async function hallLcp(browser: Browser, world: Awaited<ReturnType<typeof hallWorld>>): Promise<number> {
-  const { page, close } = await throttled(browser, async (p) => {
-    await p.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, world.storage);
-  });
+export type HallWorld = Awaited<ReturnType<typeof hallWorld>>;
+
+/** Puts the world's signed-in session on the phone before the app starts. */
+export const signedIn = (page: Page, world: HallWorld) =>
+  page.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, world.storage);
+
+export async function hallLcp(browser: Browser, world: HallWorld): Promise<number> {
+  const { page, close } = await throttled(browser, async (p) => void (await signedIn(p, world)));
   try {
     const cards = await drawn(page, '[data-page="pages/index/index"] [data-tab="0"] .card', 20);
     await page.goto(`${world.url}/`);
