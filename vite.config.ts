@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { ownOriginFonts, precompress } from './scripts/vite-plugins.ts';
+import { ownOriginFonts, precompress, productionPinia } from './scripts/vite-plugins.ts';
 
 // The sandbox serves dist/ on the same origin; `npm run dev` proxies the API to a running sandbox.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
@@ -19,7 +19,13 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownOriginFonts(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    productionPinia(),
+    ownOriginFonts(),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

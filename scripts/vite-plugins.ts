@@ -75,3 +75,17 @@ export function ownOriginFonts(): Plugin {
     },
   };
 }
+
+/**
+ * A build takes the store library's production file. Its default file keeps the devtools' "save the
+ * state as a file" code at the top level, which the bundler cannot tell is unused and so ships.
+ */
+export function productionPinia(): Plugin {
+  const file = resolve(import.meta.dirname, '../node_modules/pinia/dist/pinia.esm-browser.prod.js');
+  return {
+    name: 'parvilo:production-pinia',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'pinia' ? file : null),
+  };
+}

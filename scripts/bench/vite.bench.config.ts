@@ -4,8 +4,14 @@ import base from '../../vite.config.ts';
 
 const page = process.env.BENCH_PAGE === 'tick' ? 'tick' : 'floor';
 
+// The floor keeps the libraries' default files too: which store library file the app ships is its own size setting.
+const bare = {
+  ...base,
+  plugins: base.plugins?.filter((p) => !(p && 'name' in p && p.name === 'parvilo:production-pinia')),
+};
+
 export default mergeConfig(
-  base,
+  bare,
   defineConfig({
     // The floor is a bare build: Vue's and Vite's own defaults, not the size settings the app makes for itself.
     define: {

@@ -3,26 +3,13 @@
  * `VITE_*` variables (see `.env.example`). Nothing secret lives here: map keys are empty unless
  * given at build time, and then the offline map gives way to the online one.
  */
+import { startConfig, text } from './start-config';
+
 const env = import.meta.env;
 
-function text(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
-}
-
-function number(value: string | undefined, fallback: number): number {
-  const parsed = Number(value);
-  return value && Number.isFinite(parsed) ? parsed : fallback;
-}
-
+/** Every setting; those the first screen reads are in start-config.ts. */
 export const config = Object.freeze({
-  /** Server base address; ends with "/". */
-  baseUrl: text(env.VITE_BASE_URL, '/'),
-  /** Request time-out in milliseconds. */
-  timeout: number(env.VITE_REQUEST_TIMEOUT, 60000),
-  /** App version text sent in the `version` header. */
-  version: text(env.VITE_APP_VERSION, '1.0.3'),
-  /** Six-digit tenant identifier sent with every request. */
-  tenantId: text(env.VITE_TENANT_ID, '000000'),
+  ...startConfig,
   /** Tenant of the invitation sign-in, a setting of its own. */
   inviteTenantId: text(env.VITE_INVITE_TENANT_ID, '000000'),
   /** The app installation's client identifier (32 hexadecimal characters). */
@@ -33,19 +20,11 @@ export const config = Object.freeze({
   captchaLoginScene: text(env.VITE_CAPTCHA_LOGIN_SCENE, '1'),
   /** App identifier sent as `edition_type` with the version check. */
   appId: text(env.VITE_APP_ID, 'parvilo-rider'),
-  /** Map service web key, JS API key and security code; empty means the offline map. */
-  mapWebKey: text(env.VITE_MAP_WEB_KEY, ''),
+  /** Map JS API key and security code; empty means the offline map. */
   mapJsKey: text(env.VITE_MAP_JS_KEY, ''),
   mapSecurityCode: text(env.VITE_MAP_SECURITY_CODE, ''),
-  /** Base of the map web services (riding directions, input tips, reverse geocoding). */
-  mapServiceBase: text(env.VITE_MAP_SERVICE_BASE, '/map-api'),
-  /** Base map tiles of the offline map ("{z}/{x}/{y}" template); the sandbox draws them. */
-  mapTileUrl: text(env.VITE_MAP_TILE_URL, '/sandbox/map-tiles/{z}/{x}/{y}.svg'),
-  /** User identifier whose location is never reported ("" for none). */
-  exemptRiderId: text(env.VITE_EXEMPT_RIDER_ID, ''),
-  /** Push client registration endpoint and the push gateway. */
+  /** Push client registration endpoint. */
   pushRegisterUrl: text(env.VITE_PUSH_REGISTER_URL, '/api/save-client-id'),
-  pushGatewayUrl: text(env.VITE_PUSH_GATEWAY_URL, '/push/ws'),
   /**
    * Hosts of the addresses handed to people ("https://h5.example", no trailing slash): the web
    * edition serving the invitation screen, and the site offering the app package. Empty: the app's origin.

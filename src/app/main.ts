@@ -2,7 +2,7 @@ import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform, platform } from '@/platform';
 import type { ClipboardFacility } from '@/platform/clipboard/types';
-import { deferred } from '@/platform/deferred';
+import { deferred, loadOnce } from '@/platform/deferred';
 import { whenIdle } from '@/platform/idle';
 import { geolocationSupported } from '@/platform/location/support';
 import type { LocationFacility } from '@/platform/location/types';
@@ -23,7 +23,7 @@ import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
-import { config } from './config';
+import { startConfig as config } from './start-config';
 import { installAuthGuard } from './guards';
 import { onForeground, onLaunch } from './lifecycle';
 import { HOME_PATH, NOT_FOUND_NAME } from './paths';
@@ -39,16 +39,9 @@ const locationFacility = deferred<LocationFacility>(
   () => import('@/platform/location/web').then((m) => m.createWebLocation()),
   { isSupported: geolocationSupported },
 );
-/** What both map modules are built with. */
-const mapOptions = () =>
-  import('@/utils/coordinates').then((c) => ({
-    location: locationFacility,
-    http,
-    toMapCoordinates: c.toMapCoordinates,
-    serviceBase: config.mapServiceBase,
-    webKey: config.mapWebKey,
-    tileUrl: config.mapTileUrl,
-  }));
+// The rest come through one module, fetched once the first screen has settled (or at a first use before
+// that): the entry carries its one address instead of one for each.
+const late = loadOnce(() => import('./late-facilities'));
 // Settles once the first screen is up and the page has a quiet moment.
 let markFirstScreenSettled!: () => void;
 const firstScreenSettled = new Promise<void>((resolve) => (markFirstScreenSettled = resolve));
@@ -70,23 +63,17 @@ installPlatform({
     webSocketSupported,
   ),
   location: locationFacility,
-  phone: deferred<PhoneFacility>(() => import('@/platform/phone/web').then((m) => m.createWebPhone())),
-  media: deferred<MediaFacility>(() => import('@/platform/media/web').then((m) => m.createWebMedia())),
+  phone: deferred<PhoneFacility>(() => late().then((f) => f.createPhone())),
+  media: deferred<MediaFacility>(() => late().then((f) => f.createMedia())),
   audio: createWebAudio(),
-  clipboard: deferred<ClipboardFacility>(() => import('@/platform/clipboard/web').then((m) => m.createWebClipboard())),
+  clipboard: deferred<ClipboardFacility>(() => late().then((f) => f.createClipboard())),
   // The navigation plugin waits for the first screen too: the hall reports a position as it opens,
   // and fetching and running the plugin then would hold back the drawing of its first list.
   guitarMap: deferred<GuitarMapPlugin>(() =>
-    firstScreenSettled.then(() =>
-      Promise.all([import('@/platform/plugins/guitar-map/web'), mapOptions()]).then(([m, options]) =>
-        m.createWebGuitarMap(options),
-      ),
-    ),
+    firstScreenSettled.then(() => late().then((f) => f.createGuitarMap(locationFacility, http))),
   ),
-  map: deferred<MapFacility>(() =>
-    Promise.all([import('@/platform/map/web'), mapOptions()]).then(([m, options]) => m.createWebMap(options)),
-  ),
-  payment: deferred<PaymentFacility>(() => import('@/platform/plugins/payment/web').then((m) => m.createWebPayment())),
+  map: deferred<MapFacility>(() => late().then((f) => f.createMap(locationFacility, http))),
+  payment: deferred<PaymentFacility>(() => late().then((f) => f.createPayment())),
 });
 
 const app = createApp(App);
@@ -108,6 +95,7 @@ void router.start().then(() => {
   whenIdle(() => {
     markFirstScreenSettled();
     prefetchScreens();
+    void late().catch(() => undefined);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loaderOf, routes, screenFile, screenFiles } from './routes';
+import { loadLooks, loaderOf, routes, screenFile, screenFiles } from './routes';
 import { NOT_FOUND_NAME } from './paths';
 
 /**
@@ -34,9 +34,16 @@ describe('route table', () => {
     ['pages/order/order-detail', 'auth', '订单详情'],
     ['pages/as_us/as_us', undefined, '关于我们'],
     ['pages/rider/rider-register', 'white', '骑手注册'],
-  ])('%s is %s with title %s', (path, access, title) => {
+  ])('%s is %s with title %s', async (path, access, title) => {
     const route = routes.find((r) => r.path === path)!;
     expect(route.access).toBe(access);
+    await loadLooks();
     expect(route.title).toBe(title);
+  });
+
+  it('gives looks only to paths of the table', async () => {
+    const { SCREEN_LOOKS } = await import('./screens');
+    const paths = new Set(routes.map((r) => r.path));
+    expect(Object.keys(SCREEN_LOOKS).filter((path) => !paths.has(path))).toEqual([]);
   });
 });

@@ -4,100 +4,96 @@ import HallScreen from '@/pages/index/index.vue';
 import { loadOnce } from '@/platform/deferred';
 import { HOME_PATH, LOGIN_PATH, NOT_FOUND_NAME, NOT_FOUND_PATH, UPDATE_DIALOG_PATH } from './paths';
 
-type Bar = 'standard' | 'custom';
-interface Row {
+/** How a screen looks: its bar's title and colours, or a bar of its own, or drawn over the screen below. */
+export type Looks = Partial<Pick<RouteDef, 'title' | 'bar' | 'barColors' | 'transparent'>>;
+
+interface Row extends Looks {
   path: string;
-  title?: string;
-  bar?: Bar;
   access?: AccessClass;
   tab?: boolean;
   name?: string;
-  transparent?: boolean;
-  barColors?: RouteDef['barColors'];
 }
 
 const a = 'auth' as const;
 const w = 'white' as const;
-const custom = 'custom' as const;
 
-/** Every screen of the app: path, title, bar and access class. */
+/**
+ * Every screen of the app: path, access class, tab. How each looks is beside the screen files in
+ * screens.ts, which arrives before any screen but the hall can open; the hall's own is here.
+ */
 const ROWS: Row[] = [
-  { path: HOME_PATH, bar: custom, tab: true },
-  { path: 'pages/news/news', bar: custom, tab: true },
-  { path: 'pages/user/user', bar: custom, tab: true },
-  { path: LOGIN_PATH, title: '登录', access: w },
-  { path: 'pages/register/register', title: '注册', access: w },
-  { path: 'pages/forget_pwd/forget_pwd', title: '忘记密码', access: w },
-  { path: 'pages/customer_service/customer_service', title: '联系客服', access: w },
-  { path: 'pages/promotion/promotion', title: '推广', access: w },
-  { path: 'pages/download/download', title: '下载', access: w },
-  { path: 'pages/download-guide/download-guide', title: '下载指引', access: w },
-  { path: 'pages/news_detail/news_detail', title: '详情' },
-  { path: 'pages/user_set/user_set', title: '个人设置', access: a },
-  { path: 'pages/collection/collection', title: '我的收藏', access: a },
-  { path: 'pages/as_us/as_us', title: '关于我们' },
-  { path: 'pages/agreement/agreement', title: '协议' },
-  { path: 'pages/change_password/change_password', title: '修改密码', access: a },
-  { path: 'pages/user_data/user_data', title: '个人资料', access: a },
-  { path: 'pages/search/search', title: '搜索' },
+  { path: HOME_PATH, tab: true, bar: 'custom' },
+  { path: 'pages/news/news', tab: true },
+  { path: 'pages/user/user', tab: true },
+  { path: LOGIN_PATH, access: w },
+  { path: 'pages/register/register', access: w },
+  { path: 'pages/forget_pwd/forget_pwd', access: w },
+  { path: 'pages/customer_service/customer_service', access: w },
+  { path: 'pages/promotion/promotion', access: w },
+  { path: 'pages/download/download', access: w },
+  { path: 'pages/download-guide/download-guide', access: w },
+  { path: 'pages/news_detail/news_detail' },
+  { path: 'pages/user_set/user_set', access: a },
+  { path: 'pages/collection/collection', access: a },
+  { path: 'pages/as_us/as_us' },
+  { path: 'pages/agreement/agreement' },
+  { path: 'pages/change_password/change_password', access: a },
+  { path: 'pages/user_data/user_data', access: a },
+  { path: 'pages/search/search' },
   { path: 'pages/webview/webview' },
-  { path: 'pages/bind_mobile/bind_mobile', title: '绑定手机号' },
-  { path: 'pages/empty/empty', bar: custom },
-  { path: 'pages/payment_result/payment_result', title: '支付结果', access: a },
-  {
-    path: 'pages/avatar-cropper/avatar-cropper',
-    title: '头像裁剪',
-    barColors: { background: '#000000', text: '#ffffff' },
-  },
-  { path: 'pages/user/my-info/my-info', title: '个人信息', access: a },
-  { path: 'pages/user/edit-phone/edit-phone', title: '修改手机号', bar: custom, access: a },
-  { path: 'pages/user/edit-emergency-contact/edit-emergency-contact', title: '紧急联系人', access: a },
-  { path: 'pages/user/edit-documents/edit-documents', title: '证照资料', access: a },
-  { path: 'pages/wallet/user_wallet', title: '账户钱包', access: a },
-  { path: 'pages/notifications/notifications', title: '通知', bar: custom, access: a },
-  { path: 'pages/notifications/notification-detail/notification-detail', title: '通知详情', access: a },
-  { path: 'pages/referral/referral-code/referral-code', title: '推荐码', access: a },
-  { path: 'pages/history/history-tasks', title: '历史任务', bar: custom, access: a },
-  { path: 'pages/order/order-detail', title: '订单详情', bar: custom, access: a },
-  { path: 'pages/order/order-cancel-list', title: '取消订单', access: a },
-  { path: 'pages/order/order-detail-delivery', title: '订单详情', bar: custom, access: a },
-  { path: 'pages/order/order-transfer-face-to-face', title: '面对面转单', access: a },
-  { path: 'pages/order/order-heatmap', title: '订单热力图', bar: custom, access: a },
-  { path: 'pages/order/route-planning', title: '路径规划', bar: custom, access: a },
-  { path: 'pages/order/route-planning-new', title: '路径规划', access: a },
-  { path: 'pages/accident/accident-report/accident-report', title: '事故报案', bar: custom, access: a },
-  { path: 'pages/wallet/account-detail/account-detail', title: '账户明细', bar: custom, access: a },
-  { path: 'pages/wallet/withdraw/withdraw', title: '申请提现', access: a },
-  { path: 'pages/wallet/deposit/deposit', title: '保证金', access: a },
-  { path: 'pages/wallet/deposit/deposit-detail', title: '保证金明细', access: a },
-  { path: 'pages/wallet/withdraw-account/withdraw-account', title: '提现账户', access: a },
-  { path: 'pages/wallet/add-bank-card/add-bank-card', title: '添加银行卡', access: a },
-  { path: 'pages/wallet/withdraw/withdraw-detail', title: '提取详情', bar: custom, access: a },
-  { path: 'pages/wallet/recharge/recharge-detail', title: '充值详情', bar: custom, access: a },
-  { path: 'pages/wallet/recharge/recharge', title: '保证金充值', access: a },
-  { path: 'pages/wallet/appeal-center/appeal-center', title: '申诉中心', access: a },
-  { path: 'pages/settings/settings', title: '设置中心', access: a },
-  { path: 'pages/settings/order-settings', title: '接单设置', access: a },
-  { path: 'pages/settings/auto-grab/auto-grab', title: '自动抢单', access: a },
-  { path: 'pages/settings/auto-grab-rule-list/auto-grab-rule-list', title: '添加抢单规则', access: a },
-  { path: 'pages/address/address-select/address-select', title: '选择地址', access: a },
-  { path: 'pages/address/address-confirm/address-confirm', title: '选择地址', access: a },
-  { path: 'pages/settings/list-sort/list-sort', title: '列表排序', access: a },
-  { path: 'pages/settings/record-info', title: 'ICP备案', access: a },
-  { path: 'pages/settings/version-info', title: '版本信息', access: a },
-  { path: 'pages/station/station-center/station-center', title: '站点中心', access: a },
-  { path: 'pages/station/ranking/ranking', title: '排行榜', access: a },
-  { path: 'pages/rider/rider-register', title: '骑手注册', access: w },
-  { path: UPDATE_DIALOG_PATH, bar: custom, transparent: true },
-  { path: 'pages/user/activity/activity-list/activity-list', title: '活动列表', bar: custom, access: a },
-  { path: 'pages/user/activity/reward-list/reward-list', title: '获得的奖励', bar: custom, access: a },
-  { path: 'pages/user/activity/reward-detail/reward-detail', title: '奖励详情', bar: custom, access: a },
-  { path: 'pages/tools/qrcode/qrcode', title: '转单码', access: a },
-  { path: 'pages/user/activity/activity-detail/activity-detail', title: '邀司机 领现金', bar: custom, access: a },
-  { path: NOT_FOUND_PATH, title: '404', access: w, name: NOT_FOUND_NAME },
-  { path: 'packages/pages/user_wallet/user_wallet', title: '我的钱包', access: a },
-  { path: 'packages/pages/recharge/recharge', title: '充值', access: a },
-  { path: 'packages/pages/recharge_record/recharge_record', title: '充值记录', access: a },
+  { path: 'pages/bind_mobile/bind_mobile' },
+  { path: 'pages/empty/empty' },
+  { path: 'pages/payment_result/payment_result', access: a },
+  { path: 'pages/avatar-cropper/avatar-cropper' },
+  { path: 'pages/user/my-info/my-info', access: a },
+  { path: 'pages/user/edit-phone/edit-phone', access: a },
+  { path: 'pages/user/edit-emergency-contact/edit-emergency-contact', access: a },
+  { path: 'pages/user/edit-documents/edit-documents', access: a },
+  { path: 'pages/wallet/user_wallet', access: a },
+  { path: 'pages/notifications/notifications', access: a },
+  { path: 'pages/notifications/notification-detail/notification-detail', access: a },
+  { path: 'pages/referral/referral-code/referral-code', access: a },
+  { path: 'pages/history/history-tasks', access: a },
+  { path: 'pages/order/order-detail', access: a },
+  { path: 'pages/order/order-cancel-list', access: a },
+  { path: 'pages/order/order-detail-delivery', access: a },
+  { path: 'pages/order/order-transfer-face-to-face', access: a },
+  { path: 'pages/order/order-heatmap', access: a },
+  { path: 'pages/order/route-planning', access: a },
+  { path: 'pages/order/route-planning-new', access: a },
+  { path: 'pages/accident/accident-report/accident-report', access: a },
+  { path: 'pages/wallet/account-detail/account-detail', access: a },
+  { path: 'pages/wallet/withdraw/withdraw', access: a },
+  { path: 'pages/wallet/deposit/deposit', access: a },
+  { path: 'pages/wallet/deposit/deposit-detail', access: a },
+  { path: 'pages/wallet/withdraw-account/withdraw-account', access: a },
+  { path: 'pages/wallet/add-bank-card/add-bank-card', access: a },
+  { path: 'pages/wallet/withdraw/withdraw-detail', access: a },
+  { path: 'pages/wallet/recharge/recharge-detail', access: a },
+  { path: 'pages/wallet/recharge/recharge', access: a },
+  { path: 'pages/wallet/appeal-center/appeal-center', access: a },
+  { path: 'pages/settings/settings', access: a },
+  { path: 'pages/settings/order-settings', access: a },
+  { path: 'pages/settings/auto-grab/auto-grab', access: a },
+  { path: 'pages/settings/auto-grab-rule-list/auto-grab-rule-list', access: a },
+  { path: 'pages/address/address-select/address-select', access: a },
+  { path: 'pages/address/address-confirm/address-confirm', access: a },
+  { path: 'pages/settings/list-sort/list-sort', access: a },
+  { path: 'pages/settings/record-info', access: a },
+  { path: 'pages/settings/version-info', access: a },
+  { path: 'pages/station/station-center/station-center', access: a },
+  { path: 'pages/station/ranking/ranking', access: a },
+  { path: 'pages/rider/rider-register', access: w },
+  { path: UPDATE_DIALOG_PATH },
+  { path: 'pages/user/activity/activity-list/activity-list', access: a },
+  { path: 'pages/user/activity/reward-list/reward-list', access: a },
+  { path: 'pages/user/activity/reward-detail/reward-detail', access: a },
+  { path: 'pages/tools/qrcode/qrcode', access: a },
+  { path: 'pages/user/activity/activity-detail/activity-detail', access: a },
+  { path: NOT_FOUND_PATH, access: w, name: NOT_FOUND_NAME },
+  { path: 'packages/pages/user_wallet/user_wallet', access: a },
+  { path: 'packages/pages/recharge/recharge', access: a },
+  { path: 'packages/pages/recharge_record/recharge_record', access: a },
 ];
 
 type Loader = () => Promise<Component | { default: Component }>;
@@ -107,7 +103,7 @@ type Loader = () => Promise<Component | { default: Component }>;
 const screenTable = loadOnce(() => import('./screens'));
 
 /** Fetches the screen table ahead of the first navigation, once the first screen is up. */
-export const prefetchScreens = () => void screenTable().catch(() => undefined);
+export const prefetchScreens = () => void withLooks().catch(() => undefined);
 
 // The hall travels in the entry: nearly every start shows it first, and fetching it separately
 // would only put one more round trip before the first paint.
@@ -121,7 +117,7 @@ export function screenFile(path: string): string {
 export function loaderOf(path: string): Loader {
   const screen = inEntry[path];
   if (screen) return () => Promise.resolve(screen);
-  return () => screenTable().then((table) => table.loaderOf(screenFile(path))());
+  return () => withLooks().then((table) => table.loaderOf(screenFile(path))());
 }
 
 export const routes: RouteDef[] = ROWS.map((row) => ({
@@ -136,8 +132,19 @@ export const routes: RouteDef[] = ROWS.map((row) => ({
   component: loaderOf(row.path),
 }));
 
+/**
+ * The screen table, its looks given to the routes first: a screen's entry reads its title and bar
+ * once its component has loaded, which is always after this.
+ */
+const withLooks = loadOnce(() =>
+  screenTable().then((table) => {
+    for (const route of routes) Object.assign(route, table.SCREEN_LOOKS[route.path]);
+    return table;
+  }),
+);
+
+/** Gives every route its looks (a test hosting a screen without the page stack wants its title). */
+export const loadLooks = async () => void (await withLooks());
+
 /** The screen files that exist. */
-export const screenFiles = async () => [
-  ...(await screenTable()).screenFiles(),
-  ...Object.keys(inEntry).map(screenFile),
-];
+export const screenFiles = async () => [...(await withLooks()).screenFiles(), ...Object.keys(inEntry).map(screenFile)];

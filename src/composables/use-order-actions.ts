@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { ResultCode } from '@contract/codes';
 import type { Order } from '@contract/order';
-import { completeOrder, confirmArrival, pickOrder, returnOrder, uploadPhoto } from '@/api/order';
+import { completeOrder, confirmArrival, pickOrder, returnOrder, uploadPhoto } from '@/api/order-steps';
 import { platform as installedPlatform, type Platform } from '@/platform';
 import { isMediaCancelled } from '@/platform/media/types';
 import { useUserStore } from '@/stores/user';

@@ -2,9 +2,6 @@ import { computed, ref } from 'vue';
 import { defineStore } from 'pinia';
 import { localCache } from '@/utils/cache';
 import { CacheKey } from '@/utils/storage-keys';
-import { THEME_PAGE_ID } from '@contract/app-config';
-import { getDecoratePage, type DecoratePage } from '@/api/theme';
-import { readRaw } from '@/utils/request/raw';
 
 export type FontSizeLevel = 'small' | 'medium' | 'large';
 
@@ -61,23 +58,6 @@ export function buildVars(fields: {
   return vars + `--app-font-scale:${fields.fontScale};` + `zoom:${fields.fontScale};`;
 }
 
-type ThemeColours = Partial<
-  Record<'themeColor1' | 'themeColor2' | 'buttonColor' | 'navigationBarColor' | 'topTextColor', string>
->;
-
-/** The colours of a theme page; null when its `data` is no JSON record. Members that are not text are dropped. */
-export function themeOf(page: DecoratePage | null | undefined): ThemeColours | null {
-  if (typeof page?.data !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(page.data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string')) as ThemeColours;
-}
-
 export const useThemeStore = defineStore('themeStore', () => {
   const fontSizeLevel = ref<FontSizeLevel>(storedLevel());
   const fontScale = ref(scaleOf(fontSizeLevel.value));
@@ -126,12 +106,8 @@ export const useThemeStore = defineStore('themeStore', () => {
    * Resolves with whether the theme was applied.
    */
   async function getTheme(): Promise<boolean> {
-    const theme = await getDecoratePage(THEME_PAGE_ID)
-      .then((reply) => {
-        const outcome = readRaw<DecoratePage>(reply);
-        return outcome.kind === 'success' ? themeOf(outcome.body.data) : null;
-      })
-      .catch(() => null);
+    // Nothing calls it at start: the request and the reading of its colours come with the first call.
+    const theme = await import('./theme-page').then((m) => m.fetchThemeColours()).catch(() => null);
     if (!theme) return false;
     primaryColor.value = theme.themeColor1 ?? '';
     minorColor.value = theme.themeColor2 ?? '';

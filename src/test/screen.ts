@@ -1,6 +1,6 @@
 import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { routes } from '@/app/routes';
+import { loadLooks, routes } from '@/app/routes';
 import { providePage } from '@/platform/router/hooks';
 import type { PageEntry, PageQuery } from '@/platform/router/types';
 
@@ -11,6 +11,7 @@ import type { PageEntry, PageQuery } from '@/platform/router/types';
  */
 export async function mountScreen(screen: Component, path: string, query: PageQuery = {}, entryId = 1) {
   const search = new URLSearchParams(query).toString();
+  await loadLooks();
   const route = routes.find((r) => r.path === path);
   if (!route) throw new Error(`no route ${path}`);
   const entry = {

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   isExemptRider,
   noticePictureUrl,
-  offDutyAccepted,
-  onDutyOutcome,
   seenMarkerFor,
   sheetEntryText,
   shouldShowNotice,
 } from './duty-rules';
+import { offDutyAccepted, onDutyOutcome } from './duty-tap-rules';
 
 describe('qualification sheet entry', () => {
   it.each([

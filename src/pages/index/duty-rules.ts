@@ -1,11 +1,7 @@
-import { NO_INSURANCE_MSG, type AppPopupRecord, type PopupSeenMarker } from '@contract/rider';
-import { readRaw } from '@/utils/request/raw';
+import type { AppPopupRecord, PopupSeenMarker } from '@contract/rider';
 import { formatTime, parseTime } from '@/utils/util';
 
 export type DutyState = 'working' | 'resting';
-
-export const LOGOUT_ENTRY = '退出登入';
-export const RIDER_REGISTER_URL = '/pages/rider/rider-register';
 
 /** First entry of the qualification sheet, by the record's `auditStatus`. */
 export function sheetEntryText(auditStatus: unknown): string {
@@ -24,23 +20,6 @@ export const dutyPillText = (state: DutyState) => (state === 'working' ? '听单
 export const dutyButtonText = (state: DutyState) => (state === 'working' ? '点击刷新' : '点击上线');
 /** The menu offers the other state first, then the location report. */
 export const dutyMenuEntries = (state: DutyState) => [state === 'working' ? '休息中' : '听单中', '上报位置'];
-
-export type OnDutyOutcome = { kind: 'insurance' } | { kind: 'accepted' } | { kind: 'refused'; msg: string };
-
-/**
- * What the reply to going on duty means. Only a success envelope puts the rider on duty: a refusal,
- * an expired session or a reply that is no envelope at all leaves the rider resting.
- */
-export function onDutyOutcome(reply: { statusCode?: number; data?: unknown } | undefined): OnDutyOutcome {
-  const outcome = readRaw(reply);
-  if (outcome.kind === 'success') return { kind: 'accepted' };
-  if (outcome.kind === 'broken') return { kind: 'refused', msg: '' };
-  if (outcome.msg === NO_INSURANCE_MSG) return { kind: 'insurance' };
-  return { kind: 'refused', msg: outcome.msg };
-}
-
-/** Going off duty takes only a 200 envelope as done. */
-export const offDutyAccepted = (reply: { data?: unknown } | undefined) => readRaw(reply).kind === 'success';
 
 /** The configured exempt rider never reports; ids are compared as text (19 digits exceed a double). */
 export const isExemptRider = (userId: unknown, exemptId: string) =>

@@ -1,24 +1,22 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AppPopupRecord, PopupSeenMarker } from '@contract/rider';
-import { getInsuranceLink } from '@/api/insurance';
 import { getAppPopup } from '@/api/popup';
-import { editLocation, editOnline, verifyTodayInsurance } from '@/api/rider';
-import { config } from '@/app/config';
+import { editLocation, verifyTodayInsurance } from '@/api/rider';
+import { startConfig as config } from '@/app/start-config';
 import { LOGIN_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
+import { loadOnce } from '@/platform/deferred';
+import { whenIdle } from '@/platform/idle';
 import type { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { useInterval } from '@/utils/interval';
+import type { DutyTaps } from './duty-taps';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import {
-  RIDER_REGISTER_URL,
-  LOGOUT_ENTRY,
   dutyButtonText,
   dutyMenuEntries,
   dutyPillText,
   isExemptRider,
-  offDutyAccepted,
-  onDutyOutcome,
   seenMarkerFor,
   sheetEntryText,
   shouldShowNotice,
@@ -42,7 +40,7 @@ export interface DutyDeps {
 /** The hall's duty state: qualification gate, audit polling, duty changes, location reports, insurance, daily notice. */
 export function useDuty(deps: DutyDeps) {
   const { platform, user } = deps;
-  const { ui, router, storage, system, phone, guitarMap } = platform;
+  const { ui, router, storage, system, guitarMap } = platform;
   const settings = deps.settings ?? { mapKey: config.mapWebKey, exemptRiderId: config.exemptRiderId };
   const now = deps.now ?? (() => new Date());
 
@@ -103,17 +101,6 @@ export function useDuty(deps: DutyDeps) {
     auditPolling.stop();
   }
 
-  async function openQualificationSheet() {
-    const choice = await ui.showActionSheet({ itemList: [sheetFirstEntry.value, LOGOUT_ENTRY] });
-    if (choice === 0) {
-      void router.navigateTo(RIDER_REGISTER_URL);
-    } else if (choice === 1) {
-      user.logout();
-      // The ended session takes every screen that used it along.
-      void router.reLaunch('/' + LOGIN_PATH);
-    }
-  }
-
   /** Qualified riders pass; a signed-in rider gets the sheet, anyone else the login screen. */
   function gate(): boolean {
     if (user.isQualified) return true;
@@ -169,20 +156,6 @@ export function useDuty(deps: DutyDeps) {
     }
   }
 
-  /** Opens the purchase page and the dialog; rejects when the link cannot be had (the caller says so). */
-  async function runInsurancePurchase() {
-    const { data: body } = await getInsuranceLink();
-    const url = body?.data?.policyUrl;
-    if (typeof url !== 'string' || url.trim() === '') return;
-    ui.hideLoading();
-    try {
-      await phone.openUrl(url);
-    } catch {
-      ui.showToast({ title: '打开浏览器失败', icon: 'none' });
-    }
-    insuranceDialogOpen.value = true;
-  }
-
   function tapInsurancePill() {
     if (insured.value) {
       ui.showToast({ title: '已投保', icon: 'none' });
@@ -210,52 +183,44 @@ export function useDuty(deps: DutyDeps) {
     }
   }
 
-  async function goOnDuty() {
+  // The steps a tap starts arrive apart from the first screen: fetched once the hall has settled, or at the
+  // first tap should that come sooner.
+  const taps = loadOnce(() =>
+    import('./duty-taps').then((m) =>
+      m.dutyTaps({
+        platform,
+        user,
+        mapKey: settings.mapKey,
+        insuranceDialogOpen,
+        sheetFirstEntry,
+        setState,
+        reportOnce,
+        startReports,
+        reloadQuietlyFailing,
+      }),
+    ),
+  );
+  const prefetchTaps = () => void taps().catch(() => undefined);
+
+  /** Runs a tap's step; offline before it arrived, `failed` is said and the next tap tries again. */
+  async function later<K extends keyof DutyTaps>(name: K, failed: string): Promise<void> {
+    let steps: DutyTaps;
     try {
-      if (isIos()) void reportOnce();
-      else guitarMap.initByJs(settings.mapKey);
-      ui.showLoading({ title: '上线中...' });
-      const outcome = onDutyOutcome(await editOnline(1));
-      if (outcome.kind === 'insurance') {
-        ui.hideLoading();
-        await runInsurancePurchase();
-        return;
-      }
-      if (outcome.kind === 'refused') {
-        ui.hideLoading();
-        ui.showToast({ title: outcome.msg || '上线失败', icon: 'none' });
-        return;
-      }
-      ui.showToast({ title: '已上线，开始听单', icon: 'success' });
-      setState('working');
-      // Push handling is not needed for the first screen: it arrives with the first duty start.
-      import('@/utils/push').then((push) => push.initPush()).catch(() => undefined);
-      startReports();
-      user.getUser().catch(() => undefined);
-      // The rider is on duty whatever the list does; its failure is the list's to show.
-      await reloadQuietlyFailing({ indicator: true });
-      ui.hideLoading();
+      steps = await taps();
     } catch {
-      ui.hideLoading();
-      ui.showToast({ title: '上线失败', icon: 'none' });
+      ui.showToast({ title: failed, icon: 'none' });
+      return;
     }
+    await steps[name]();
   }
 
-  async function goOffDuty() {
-    ui.showLoading({ title: '下线中...' });
-    try {
-      const reply = await editOnline(0);
-      if (offDutyAccepted(reply)) {
-        user.getUser().catch(() => undefined);
-        setState('resting');
-        ui.showToast({ title: '已停止接单', icon: 'success' });
-      }
-      ui.hideLoading();
-    } catch {
-      ui.hideLoading();
-      ui.showToast({ title: '停止接单失败', icon: 'none' });
-    }
-  }
+  const openQualificationSheet = () => later('openQualificationSheet', '加载失败');
+  const goOnDuty = () => later('goOnDuty', '上线失败');
+  const goOffDuty = () => later('goOffDuty', '停止接单失败');
+  const reportLocationFromMenu = () => later('reportLocationFromMenu', '加载失败');
+
+  /** Opens the purchase page and the dialog; rejects when the link cannot be had (the caller says so). */
+  const runInsurancePurchase = () => taps().then((steps) => steps.runInsurancePurchase());
 
   // Header pill, its menu and the duty button.
 
@@ -265,13 +230,6 @@ export function useDuty(deps: DutyDeps) {
 
   function closeMenu() {
     menuOpen.value = false;
-  }
-
-  async function reportLocationFromMenu() {
-    guitarMap.initByJs(settings.mapKey);
-    startReports();
-    await reloadQuietlyFailing({ indicator: true });
-    ui.showToast({ title: '已开启上报位置', icon: 'none' });
   }
 
   async function chooseMenuEntry(index: number) {
@@ -326,6 +284,7 @@ export function useDuty(deps: DutyDeps) {
   // The hall's lifecycle.
 
   function onHallLoad() {
+    whenIdle(prefetchTaps);
     startAuditPolling();
     setState(Number(user.userInfo.onlineStatus) === 1 ? 'working' : 'resting');
     if (user.userInfo.userId && Number(user.userInfo.onlineStatus) === 1) startReports();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { cached, freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
@@ -41,8 +41,7 @@ describe('tab switching', () => {
   it('refuses a signed-in rider who is not qualified with the qualification sheet', async () => {
     const hall = hallFor({ userId: 2, auditStatus: 0, realName: '李四' });
     expect(hall.requestTab(1)).toBe(false);
-    await Promise.resolve();
-    expect(phone.ui.sheets[0]?.itemList).toEqual(['审核中', '退出登入']);
+    await vi.waitFor(() => expect(phone.ui.sheets[0]?.itemList).toEqual(['审核中', '退出登入']));
   });
 });
 

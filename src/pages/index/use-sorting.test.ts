@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
-import { useSorting } from './use-sorting';
+import { SORT_TYPES, useSorting } from './use-sorting';
+import { SORT_OPTIONS } from './sheet-options';
 import { useListSort } from '../settings/list-sort/use-list-sort';
 
 let phone: FakePlatform;
@@ -77,4 +78,8 @@ describe('list-sort settings', () => {
     expect(post?.data).toEqual(expect.objectContaining({ new_order: true, pickup_distance: true }));
     expect(phone.ui.toasts).toEqual([]);
   });
+});
+
+it('the sheet offers exactly the sorts a stored choice is restored from', () => {
+  expect(SORT_OPTIONS.map((o) => o.value)).toEqual(SORT_TYPES);
 });

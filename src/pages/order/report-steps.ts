@@ -1,4 +1,4 @@
-import { uploadPhoto } from '@/api/order';
+import { uploadPhoto } from '@/api/order-steps';
 import { photoUrlOf } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import { isMediaCancelled, type ChooseImageOptions } from '@/platform/media/types';

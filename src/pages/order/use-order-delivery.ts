@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getRidingDirections, ridingService, type RidingService } from '@/api/map';
-import { getOrderDetail } from '@/api/order';
+import { getOrderDetail } from '@/api/order-steps';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getInsuranceLink } from '@/api/insurance';
 import { getRidingDirections } from '@/api/map';
-import { getOrderDetail } from '@/api/order';
+import { getOrderDetail } from '@/api/order-steps';
 import { config } from '@/app/config';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';

@@ -1,5 +1,5 @@
 import { API_PREFIX } from '@contract/codes';
-import { config } from '@/app/config';
+import { startConfig as config } from '@/app/start-config';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/http/types';
 import { useUserStore } from '@/stores/user';

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { APPEAL_TYPES, type Appeal, type AppealType } from '@contract/appeal';
 import { getAppeals, submitAppeal } from '@/api/appeal';
-import { uploadPhoto } from '@/api/order';
+import { uploadPhoto } from '@/api/order-steps';
 import { usePagedList } from '@/composables/use-paged-list';
 import type { Platform } from '@/platform';
 import { isMediaCancelled } from '@/platform/media/types';

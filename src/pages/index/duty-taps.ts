@@ -1,0 +1,113 @@
+import type { Ref } from 'vue';
+import { getInsuranceLink } from '@/api/insurance';
+import { editOnline } from '@/api/rider';
+import { LOGIN_PATH } from '@/app/paths';
+import type { Platform } from '@/platform';
+import type { useUserStore } from '@/stores/user';
+import type { DutyState } from './duty-rules';
+import { RIDER_REGISTER_URL, LOGOUT_ENTRY, offDutyAccepted, onDutyOutcome } from './duty-tap-rules';
+
+/** What the duty steps share with the hall's duty state. */
+export interface DutyTapDeps {
+  platform: Platform;
+  user: ReturnType<typeof useUserStore>;
+  mapKey: string;
+  insuranceDialogOpen: Ref<boolean>;
+  sheetFirstEntry: Ref<string>;
+  setState: (next: DutyState) => void;
+  reportOnce: () => Promise<void>;
+  startReports: () => void;
+  reloadQuietlyFailing: (options: { indicator: boolean }) => Promise<void>;
+}
+
+/**
+ * The steps a tap starts (going on and off duty, buying the day's insurance, the qualification sheet),
+ * fetched once the hall has settled or at the first tap: none of them draws the first screen.
+ */
+export function dutyTaps(deps: DutyTapDeps) {
+  const { platform, user, insuranceDialogOpen } = deps;
+  const { ui, router, system, phone, guitarMap } = platform;
+
+  async function openQualificationSheet() {
+    const choice = await ui.showActionSheet({ itemList: [deps.sheetFirstEntry.value, LOGOUT_ENTRY] });
+    if (choice === 0) {
+      void router.navigateTo(RIDER_REGISTER_URL);
+    } else if (choice === 1) {
+      user.logout();
+      // The ended session takes every screen that used it along.
+      void router.reLaunch('/' + LOGIN_PATH);
+    }
+  }
+
+  /** Opens the purchase page and the dialog; rejects when the link cannot be had (the caller says so). */
+  async function runInsurancePurchase() {
+    const { data: body } = await getInsuranceLink();
+    const url = body?.data?.policyUrl;
+    if (typeof url !== 'string' || url.trim() === '') return;
+    ui.hideLoading();
+    try {
+      await phone.openUrl(url);
+    } catch {
+      ui.showToast({ title: '打开浏览器失败', icon: 'none' });
+    }
+    insuranceDialogOpen.value = true;
+  }
+
+  async function goOnDuty() {
+    try {
+      if (system.info().platform === 'ios') void deps.reportOnce();
+      else guitarMap.initByJs(deps.mapKey);
+      ui.showLoading({ title: '上线中...' });
+      const outcome = onDutyOutcome(await editOnline(1));
+      if (outcome.kind === 'insurance') {
+        ui.hideLoading();
+        await runInsurancePurchase();
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        ui.hideLoading();
+        ui.showToast({ title: outcome.msg || '上线失败', icon: 'none' });
+        return;
+      }
+      ui.showToast({ title: '已上线，开始听单', icon: 'success' });
+      deps.setState('working');
+      // Push handling is not needed for the first screen: it arrives with the first duty start.
+      import('@/utils/push').then((push) => push.initPush()).catch(() => undefined);
+      deps.startReports();
+      user.getUser().catch(() => undefined);
+      // The rider is on duty whatever the list does; its failure is the list's to show.
+      await deps.reloadQuietlyFailing({ indicator: true });
+      ui.hideLoading();
+    } catch {
+      ui.hideLoading();
+      ui.showToast({ title: '上线失败', icon: 'none' });
+    }
+  }
+
+  async function goOffDuty() {
+    ui.showLoading({ title: '下线中...' });
+    try {
+      const reply = await editOnline(0);
+      if (offDutyAccepted(reply)) {
+        user.getUser().catch(() => undefined);
+        deps.setState('resting');
+        ui.showToast({ title: '已停止接单', icon: 'success' });
+      }
+      ui.hideLoading();
+    } catch {
+      ui.hideLoading();
+      ui.showToast({ title: '停止接单失败', icon: 'none' });
+    }
+  }
+
+  async function reportLocationFromMenu() {
+    guitarMap.initByJs(deps.mapKey);
+    deps.startReports();
+    await deps.reloadQuietlyFailing({ indicator: true });
+    ui.showToast({ title: '已开启上报位置', icon: 'none' });
+  }
+
+  return { openQualificationSheet, runInsurancePurchase, goOnDuty, goOffDuty, reportLocationFromMenu };
+}
+
+export type DutyTaps = ReturnType<typeof dutyTaps>;
