@@ -12,7 +12,7 @@ import {
   grabReplyToast,
   type GrabControl,
   type StatusAction,
-} from './delivery-rules';
+} from './delivery/delivery-rules';
 
 /** Steps the order screens share: the grab, its setting, the contact sheet, the action bar, the position, the riding service. */
 

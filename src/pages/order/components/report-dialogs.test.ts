@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { fakeImage } from '@/platform/media/fake';
 import { cached, freshPhone } from '@/test/phone';
-import { REASON_OPTIONS } from '../exception-reasons';
-import { useCancelOrder, type CancelOrder } from '../use-cancel-order';
-import { useExceptionReport, type ExceptionReport } from '../use-exception-report';
+import { REASON_OPTIONS } from '../exception/exception-reasons';
+import { useCancelOrder, type CancelOrder } from '../cancel/use-cancel-order';
+import { useExceptionReport, type ExceptionReport } from '../exception/use-exception-report';
 import CancelOrderDialog from './CancelOrderDialog.vue';
 import ExceptionReportDialog from './ExceptionReportDialog.vue';
 

@@ -4,7 +4,7 @@ import { HOME_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
 import type { PageQuery } from '@/platform/router/types';
 import { StorageKey } from '@/utils/storage-keys';
-import { failureMessage } from './report-steps';
+import { failureMessage } from '../report-steps';
 import { emptyFields, enterText, feeFetchDue, joinedCode, valueAfterBlur } from './transfer-rules';
 
 export const TRANSFER_TEXTS = {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { PlainLngLat } from '@/platform/map/geometry';
 import { createFakeMap, type FakeMapFacility, type FakeOverlay } from '@/platform/map/fake';
 import type { MarkerOptions, PolylineOptions } from '@/platform/map/types';
-import { MAP_PLUGINS } from './map-library';
+import { MAP_PLUGINS } from '../map-library';
 import { POSITION_MARKER_HTML, createRouteMap } from './route-planning.map';
 
 const A = { id: 1, senderLng: 126610000, senderLat: 45770000, recipientLng: 126620000, recipientLat: 45780000 };

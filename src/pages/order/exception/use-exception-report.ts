@@ -4,7 +4,7 @@ import { reportException } from '@/api/fulfilment';
 import { platform as installedPlatform } from '@/platform';
 import type { ChooseImageOptions } from '@/platform/media/types';
 import { reasonHint, type ReasonOption } from './exception-reasons';
-import { pickAndUpload, submitChecked, type ReportDialogOptions } from './report-steps';
+import { pickAndUpload, submitChecked, type ReportDialogOptions } from '../report-steps';
 
 export interface ExceptionForm {
   code: string;

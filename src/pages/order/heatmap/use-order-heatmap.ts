@@ -23,7 +23,7 @@ import {
   zoneStatistics,
   type ZoneStatistics,
 } from './heatmap-rules';
-import { loadMapLibrary, mapAccess, type MapLibraryAccess } from './map-library';
+import { loadMapLibrary, mapAccess, type MapLibraryAccess } from '../map-library';
 
 export interface HeatmapDeps extends MapLibraryAccess {
   platform: Platform;

@@ -110,7 +110,7 @@ export function grabControlOf(record: UserConfigRecord | null | undefined): Grab
   return String(record.content) === '0' ? 'slide' : 'button';
 }
 
-export { grabReplyToast, type Toast } from './grab-reply';
+export { grabReplyToast, type Toast } from '../grab-reply';
 
 /** The text a rejection carries (the server's `msg` of a refused call), or the screen's own. */
 export function failureText(reason: unknown, fallback: string): string {

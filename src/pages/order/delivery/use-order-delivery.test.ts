@@ -7,7 +7,7 @@ import type { FakeAnswer } from '@/platform/http/fake';
 import { useUserStore } from '@/stores/user';
 import { fakeImage } from '@/platform/media/fake';
 import { cached, freshPhone } from '@/test/phone';
-import { dateTimeIn, heldOrder } from './delivery-testing';
+import { dateTimeIn, heldOrder } from '../delivery-testing';
 import { useOrderDelivery } from './use-order-delivery';
 
 const RIDER = { userId: 7, auditStatus: 1, realName: '张伟', mobile: '13800000001' };

@@ -8,7 +8,7 @@ import { LocationError } from '@/platform/location/types';
 import { useUserStore } from '@/stores/user';
 import { cached, freshPhone } from '@/test/phone';
 import { toMapCoordinates } from '@/utils/util';
-import { heldOrder } from './delivery-testing';
+import { heldOrder } from '../delivery-testing';
 import { estimateOf, mapAppUrl, useOrderDetail } from './use-order-detail';
 
 const RIDER = { userId: 7, auditStatus: 1, realName: '张伟', mobile: '13800000001' };

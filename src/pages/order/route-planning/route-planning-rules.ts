@@ -1,7 +1,7 @@
 import type { PlannedOrder, RoutePoint } from '@contract/fulfilment';
 import { OrderStatus, type TimeValue } from '@contract/order';
 import { formatCountdown, formatDuration, formatTime, metersToKm, type NowInput } from '@/utils/util';
-import { remarkText, sourceText, tagTexts } from '../index/hall-rules';
+import { remarkText, sourceText, tagTexts } from '../../index/hall-rules';
 
 /**
  * The route plan's screens: the map screen with its bottom sheet ('map') and the older list-only

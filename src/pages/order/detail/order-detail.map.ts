@@ -1,5 +1,5 @@
 import type { AMapApi, AMapMap } from '@/platform/map/types';
-import { createDelayedLibrary, type DelayedLibraryDeps } from './map-library';
+import { createDelayedLibrary, type DelayedLibraryDeps } from '../map-library';
 
 /** The fields of an order the map draws; coordinates are degrees × 1000000. */
 export interface OrderMapRecord {

@@ -10,9 +10,9 @@ import { routesOf } from '@/platform/plugins/guitar-map/route';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
-import { NO_INSURANCE_MSG } from '../index/use-grab';
-import { pointOf, statusAction, type GrabControl } from './delivery-rules';
-import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from './order-screen';
+import { NO_INSURANCE_MSG } from '../../index/use-grab';
+import { pointOf, statusAction, type GrabControl } from '../delivery/delivery-rules';
+import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from '../order-screen';
 
 /** Riding distance (km, two decimals) and time (whole minutes), as texts. */
 export interface Estimate {

@@ -13,7 +13,7 @@ import {
   statusAction,
   statusLineText,
 } from './delivery-rules';
-import { dateTimeIn, heldOrder } from './delivery-testing';
+import { dateTimeIn, heldOrder } from '../delivery-testing';
 
 const NOW = new Date(2025, 5, 1, 12, 0, 0).getTime();
 const at = (s: number) => dateTimeIn(s, NOW);

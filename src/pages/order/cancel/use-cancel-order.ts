@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
 import { cancelOrder } from '@/api/fulfilment';
 import { PHOTO_PICKER } from '@/composables/use-order-actions';
 import { platform as installedPlatform } from '@/platform';
-import { pickAndUpload, submitChecked, type ReportDialogOptions } from './report-steps';
+import { pickAndUpload, submitChecked, type ReportDialogOptions } from '../report-steps';
 
 export interface CancelForm {
   reason: string;

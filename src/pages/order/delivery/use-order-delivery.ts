@@ -8,10 +8,10 @@ import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { useInterval } from '@/utils/interval';
-import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from './order-screen';
-import { useCancelOrder } from './use-cancel-order';
-import { useExceptionReport } from './use-exception-report';
-import { useTransferSheet } from './use-transfer-sheet';
+import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from '../order-screen';
+import { useCancelOrder } from '../cancel/use-cancel-order';
+import { useExceptionReport } from '../exception/use-exception-report';
+import { useTransferSheet } from '../transfer/use-transfer-sheet';
 import {
   DEFAULT_DURATION_TEXT,
   EMPTY_ESTIMATE,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createFakeMap, type FakeMapFacility } from '@/platform/map/fake';
-import { MAP_PLUGINS } from './map-library';
+import { MAP_PLUGINS } from '../map-library';
 import { POSITION_DOT_HTML, createOrderMap } from './order-detail.map';
 
 const ORDER = { senderLng: 126617900, senderLat: 45774800, recipientLng: 126640000, recipientLat: 45760000 };

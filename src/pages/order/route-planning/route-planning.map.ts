@@ -1,6 +1,6 @@
 import type { AMapApi, AMapMap, Marker, Overlay } from '@/platform/map/types';
 import { createInterval, type ScreenInterval } from '@/utils/interval';
-import { createDelayedLibrary, type DelayedLibraryDeps } from './map-library';
+import { createDelayedLibrary, type DelayedLibraryDeps } from '../map-library';
 import { centerOf, routeDrawing, stopShifts, usableFix, type MapItem, type MapStop, type Position } from './route-planning-rules';
 
 export interface RouteMapDeps extends DelayedLibraryDeps {

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { transferToHall } from '@/api/transfer';
 import { platform as installedPlatform, type Platform } from '@/platform';
-import { failureMessage } from './report-steps';
+import { failureMessage } from '../report-steps';
 
 export const FACE_TO_FACE_PATH = '/pages/order/order-transfer-face-to-face';
 

@@ -8,7 +8,7 @@ import type { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { CacheKey } from '@/utils/storage-keys';
 import { acknowledgeOutcome, cardTapOutcome, noticeDutyState } from './cancel-notice-rules';
-import { failureMessage } from './report-steps';
+import { failureMessage } from '../report-steps';
 
 export const DETAIL_PATH = '/pages/order/order-detail';
 

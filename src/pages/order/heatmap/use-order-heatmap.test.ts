@@ -8,7 +8,7 @@ import type { CircleOptions, MarkerOptions } from '@/platform/map/types';
 import { freshPhone } from '@/test/phone';
 import { toMapCoordinates } from '@/utils/util';
 import { EARTH_RADIUS_M, HEAT_ZONES } from './heatmap-rules';
-import { MAP_PLUGINS } from './map-library';
+import { MAP_PLUGINS } from '../map-library';
 import { useOrderHeatmap } from './use-order-heatmap';
 
 let phone: FakePlatform;
