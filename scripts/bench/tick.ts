@@ -8,7 +8,7 @@ import { HOME_PATH, NOT_FOUND_NAME } from '@/app/paths';
 import { routes } from '@/app/routes';
 import PullRefresh from '@/components/PullRefresh.vue';
 import OrderCard from '@/pages/index/components/OrderCard.vue';
-import { useHallLists } from '@/pages/index/use-hall-lists';
+import { useHallLists } from '@/pages/index/lists/use-hall-lists';
 import { formatCountdown } from '@/utils/util';
 
 const params = new URLSearchParams(location.search);

@@ -15,7 +15,7 @@ import {
   unwrapListValue,
 } from './hall-rules';
 import { parseGoods } from './goods';
-import { sampleList } from './sample-list';
+import { sampleList } from './lists/sample-list';
 
 // Date-time texts are local times, so the clock is too.
 const NOW = new Date(2026, 11, 22, 12, 0, 0).getTime();

@@ -6,11 +6,11 @@ import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import type { GoodsLine } from './goods';
 import { PAGE_SIZE, cardTap, type TabIndex } from './hall-rules';
-import { useHallActions } from './hall-actions';
-import { useDuty } from './use-duty';
-import { useGrab } from './use-grab';
-import { useHallLists } from './use-hall-lists';
-import { useSorting } from './use-sorting';
+import { useHallActions } from './actions/hall-actions';
+import { useDuty } from './duty/use-duty';
+import { useGrab } from './actions/use-grab';
+import { useHallLists } from './lists/use-hall-lists';
+import { useSorting } from './lists/use-sorting';
 
 export interface HallDeps {
   platform: Platform;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Order } from '@contract/order';
-import { CountdownBoard } from '../countdown-board';
+import { CountdownBoard } from '../lists/countdown-board';
 import OrderCard from './OrderCard.vue';
 
 const BASE: Order = { id: 4, orderId: 'T4', orderStatus: 25, business: 0, prebook: 0, riderDeliveryFee: '6' };

@@ -1,5 +1,5 @@
 import type { CancelledOrder } from '@contract/fulfilment';
-import type { DutyState } from '@/pages/index/duty-rules';
+import type { DutyState } from '@/pages/index/duty/duty-rules';
 import { remarkText, tagTexts } from '@/pages/index/hall-rules';
 import { formatTime, metersToKm, minutesBetween, parseTime, type NowInput } from '@/utils/util';
 

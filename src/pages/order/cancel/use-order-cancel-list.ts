@@ -3,7 +3,7 @@ import type { CancelledOrder } from '@contract/fulfilment';
 import { cancelConfirm, cancelList } from '@/api/fulfilment';
 import { HOME_PATH, LOGIN_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
-import type { DutyState } from '@/pages/index/duty-rules';
+import type { DutyState } from '@/pages/index/duty/duty-rules';
 import type { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { CacheKey } from '@/utils/storage-keys';

@@ -10,7 +10,7 @@ import { routesOf } from '@/platform/plugins/guitar-map/route';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
-import { NO_INSURANCE_MSG } from '../../index/use-grab';
+import { NO_INSURANCE_MSG } from '../../index/actions/use-grab';
 import { pointOf, statusAction, type GrabControl } from '../delivery/delivery-rules';
 import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from '../order-screen';
 

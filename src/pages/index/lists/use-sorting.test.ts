@@ -3,7 +3,7 @@ import { freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
 import { SORT_TYPES, useSorting } from './use-sorting';
 import { SORT_OPTIONS } from './sheet-options';
-import { useListSort } from '../settings/list-sort/use-list-sort';
+import { useListSort } from '../../settings/list-sort/use-list-sort';
 
 let phone: FakePlatform;
 beforeEach(() => {

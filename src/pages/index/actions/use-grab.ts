@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { getUserConfigByCode, grabOrder, verifyUserDeposit } from '@/api/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
-import { grabReplyToast } from '../order/grab-reply';
+import { grabReplyToast } from '../../order/grab-reply';
 
 export type GrabMode = 'swipe' | 'tap';
 

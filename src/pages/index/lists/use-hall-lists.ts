@@ -14,7 +14,7 @@ import {
   tickerText,
   unwrapListValue,
   type TabIndex,
-} from './hall-rules';
+} from '../hall-rules';
 
 export interface TabList {
   rows: ShallowRef<Order[]>;
