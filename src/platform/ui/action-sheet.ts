@@ -6,7 +6,7 @@ import type { ActionSheetOptions } from './types';
 
 /** Vant's action sheet is a component only; this mounts one for a single choice. */
 export function showActionSheet({ itemList, title, cancelText = '取消' }: ActionSheetOptions): Promise<number | null> {
-  return askOnce<number | null>((show, finish) =>
+  return askOnce<number | null>((show, finish, closed) =>
     h(ActionSheet, {
       show: show.value,
       title,
@@ -15,6 +15,7 @@ export function showActionSheet({ itemList, title, cancelText = '取消' }: Acti
       // The kit closes before it reports the choice, which would settle as a cancel: close here instead.
       closeOnClickAction: false,
       teleport: 'body',
+      onClosed: closed,
       onSelect: (_: unknown, index: number) => finish(index),
       onCancel: () => finish(null),
       'onUpdate:show': (value: boolean) => {

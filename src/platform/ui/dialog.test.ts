@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { showActionSheet } from './action-sheet';
@@ -59,5 +59,28 @@ describe('action sheet', () => {
     const choice = showActionSheet({ itemList: ['完善信息', '退出登入'] });
     await click('.van-action-sheet__cancel');
     await expect(choice).resolves.toBeNull();
+  });
+});
+
+describe('a closed dialog or sheet', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // Long timers are held, the fallback among them: only the end of the closing animation may remove it.
+  it.each([
+    ['dialog', () => showModal({ content: '确定要删除这个提现账户吗？' }), '.van-dialog__cancel', '.van-dialog'],
+    ['sheet', () => showActionSheet({ itemList: ['完善信息', '退出登入'] }), '.van-action-sheet__item', '.van-action-sheet'],
+  ])('%s leaves the page once it has closed, so the next one opened is the only one', async (_, open, button, root) => {
+    const timer = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) =>
+      (ms ?? 0) >= 300 ? 0 : timer(run, ms)) as typeof setTimeout);
+    const first = open();
+    await click(button);
+    await first;
+    await vi.waitFor(() => expect(document.querySelector(root)).toBeNull());
+    void open();
+    await settle();
+    expect(document.querySelectorAll(root)).toHaveLength(1);
   });
 });

@@ -17,7 +17,7 @@ export function showModal({
   showCancel = true,
 }: ModalOptions): Promise<ModalResult> {
   const result = (confirm: boolean): ModalResult => ({ confirm, cancel: !confirm });
-  return askOnce<ModalResult>((show, finish) =>
+  return askOnce<ModalResult>((show, finish, closed) =>
     h(Dialog, {
       show: show.value,
       title,
@@ -28,6 +28,7 @@ export function showModal({
       // the brand's darker orange: the button's text reads 4.5:1 on white
       confirmButtonColor: '#c34821',
       teleport: 'body',
+      onClosed: closed,
       // The kit emits the button's event before it reports the close.
       onConfirm: () => finish(result(true)),
       onCancel: () => finish(result(false)),
