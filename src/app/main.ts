@@ -5,7 +5,16 @@ import type { ClipboardFacility } from '@/platform/clipboard/types';
 import { deferred, loadOnce } from '@/platform/deferred';
 import { whenIdle } from '@/platform/idle';
 import { geolocationSupported } from '@/platform/location/support';
-import type { LocationFacility } from '@/platform/location/types';
+import { observedLocation } from '@/platform/location/observed';
+import type { BasicLocation } from '@/platform/location/types';
+import type { BatteryFacility } from '@/platform/battery/types';
+import { createWebNetwork } from '@/platform/network/web';
+import type { PermissionsFacility } from '@/platform/permissions/types';
+import type { PersistenceFacility } from '@/platform/persistence/types';
+import { speechSupported } from '@/platform/speech/support';
+import type { SpeechFacility } from '@/platform/speech/types';
+import { webPushSupported } from '@/platform/webpush/support';
+import type { WebPushFacility } from '@/platform/webpush/types';
 import type { MapFacility } from '@/platform/map/types';
 import type { MediaFacility } from '@/platform/media/types';
 import type { PhoneFacility } from '@/platform/phone/types';
@@ -35,9 +44,11 @@ const system = createWebSystem();
 const storage = createWebStorage();
 const http = createWebHttp();
 // Facilities the first screen does not need arrive with their first use.
-const locationFacility = deferred<LocationFacility>(
-  () => import('@/platform/location/web').then((m) => m.createWebLocation()),
-  { isSupported: geolocationSupported },
+// Observed here, so the phone's state sees every fix and failure, whoever asked.
+const locationFacility = observedLocation(
+  deferred<BasicLocation>(() => import('@/platform/location/web').then((m) => m.createWebLocation()), {
+    isSupported: geolocationSupported,
+  }),
 );
 // The rest come through one module, fetched once the first screen has settled (or at a first use before
 // that): the entry carries its one address instead of one for each.
@@ -74,6 +85,18 @@ installPlatform({
   ),
   map: deferred<MapFacility>(() => late().then((f) => f.createMap(locationFacility, http))),
   payment: deferred<PaymentFacility>(() => late().then((f) => f.createPayment())),
+  permissions: deferred<PermissionsFacility>(() => late().then((f) => f.createPermissions())),
+  speech: deferred<SpeechFacility>(() => late().then((f) => f.createSpeech()), {
+    isSupported: speechSupported,
+    // Nothing is spoken before the facility has loaded, so there is nothing to stop.
+    cancel: () => undefined,
+  }),
+  battery: deferred<BatteryFacility>(() => late().then((f) => f.createBattery())),
+  network: createWebNetwork(),
+  webPush: deferred<WebPushFacility>(() => late().then((f) => f.createWebPush()), {
+    isSupported: webPushSupported,
+  }),
+  persistence: deferred<PersistenceFacility>(() => late().then((f) => f.createPersistence())),
 });
 
 const app = createApp(App);

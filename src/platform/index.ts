@@ -12,6 +12,12 @@ import type { RouterFacility } from './router/types';
 import type { StorageFacility } from './storage/types';
 import type { SystemFacility } from './system/types';
 import type { UiFacility } from './ui/types';
+import type { BatteryFacility } from './battery/types';
+import type { NetworkFacility } from './network/types';
+import type { PermissionsFacility } from './permissions/types';
+import type { PersistenceFacility } from './persistence/types';
+import type { SpeechFacility } from './speech/types';
+import type { WebPushFacility } from './webpush/types';
 
 /** Everything the app needs of the phone. `main.ts` installs the web edition; tests install fakes. */
 export interface Platform {
@@ -32,6 +38,17 @@ export interface Platform {
   map: MapFacility;
   /** The payment plugin and the payment pages. */
   payment: PaymentFacility;
+  /** Permission states (notifications, location) and the notification request. */
+  permissions: PermissionsFacility;
+  /** Spoken cues. */
+  speech: SpeechFacility;
+  battery: BatteryFacility;
+  /** The browser's online state. */
+  network: NetworkFacility;
+  /** The browser's push subscription (alerts while the app is closed). */
+  webPush: WebPushFacility;
+  /** Whether the browser keeps the app's storage when space runs short. */
+  persistence: PersistenceFacility;
 }
 
 let installed: Platform | null = null;
@@ -48,6 +65,12 @@ export function platform(): Platform {
 
 export type {
   AudioFacility,
+  BatteryFacility,
+  NetworkFacility,
+  PermissionsFacility,
+  PersistenceFacility,
+  SpeechFacility,
+  WebPushFacility,
   ClipboardFacility,
   MediaFacility,
   GuitarMapPlugin,
