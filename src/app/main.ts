@@ -30,6 +30,7 @@ import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
+import { watchDeviceStatus } from '@/utils/device-status';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { startConfig as config } from './start-config';
@@ -98,6 +99,9 @@ installPlatform({
   }),
   persistence: deferred<PersistenceFacility>(() => late().then((f) => f.createPersistence())),
 });
+
+// The phone's state (network, position, push connection) is watched for the run of the app.
+watchDeviceStatus(platform());
 
 const app = createApp(App);
 app.use(createPinia());

@@ -198,6 +198,9 @@ export async function initPush(): Promise<void> {
     http
       .request({ url: config.pushRegisterUrl, method: 'POST', data: body })
       .promise.then((response) => keepDeviceSecret(response.data))
+      // The subscription is stored against the registered device, so it follows the registration.
+      .then(() => import('./alerts/background-push'))
+      .then((m) => m.ensureBackgroundPush(platform()))
       .catch(() => undefined);
   }
 
