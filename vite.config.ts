@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { ownOriginFonts, precompress, productionPinia } from './scripts/vite-plugins.ts';
+import { earlyListStart, ownOriginFonts, precompress, productionPinia } from './scripts/vite-plugins.ts';
 
 // The sandbox serves dist/ on the same origin; `npm run dev` proxies the API to a running sandbox.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
@@ -23,6 +23,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     productionPinia(),
+    earlyListStart(),
     ownOriginFonts(),
     precompress(),
   ],
