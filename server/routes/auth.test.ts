@@ -343,6 +343,19 @@ describe('logout and cancellation', () => {
     expect(await smsLogin('13800000005', code)).toMatchObject({ code: 500, msg: '账号已注销' });
   });
 
+  it('a cancelled account answers a wrong and the right password alike, and counts neither', async () => {
+    const token = await sb.smsLogin('13800000005');
+    expect((await sb.post('/prod-api/auth/off', undefined, { token })).code).toBe(200);
+    const answers = [];
+    for (const password of ['wrong-1', DEMO_PASSWORD, 'wrong-2', 'wrong-3', 'wrong-4', DEMO_PASSWORD]) {
+      const { code, msg } = await sb.passwordLogin('13800000005', password);
+      answers.push({ code, msg });
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ code: 500, msg: '账号已注销' })]),
+    );
+  });
+
   it('cancellation needs a session', async () => {
     expect((await sb.post('/prod-api/auth/off')).code).toBe(401);
   });

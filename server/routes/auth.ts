@@ -111,6 +111,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (verdict === 'wrong') fail('验证码错误');
       const rider = findRiderByLogin(db, request.tenantId, (body.username ?? '').trim());
       const matches = await verifyPassword(body.password ?? '', rider?.password_hash ?? null);
+      // a cancelled account answers alike whatever the password, so it cannot be used to test one
+      if (rider) refuseCancelled(rider);
       if (!rider || !matches) {
         throttle.addressUsed('login', request.ip, now());
         const { waitMs, locked } = throttle.accountFailed(account, now());
@@ -123,7 +125,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       throttle.accountSucceeded(account);
-      refuseCancelled(rider);
       return signIn(request, rider, body);
     },
   );
