@@ -3,7 +3,7 @@ import type { CaptchaLookup, RiderSummary, RiderUpdate, SmsLookup } from '../../
 import { captchaAnswer } from '../services/captcha';
 import { holdsRequiredDeposit } from '../services/deposit';
 import { inviterPhone } from '../services/invitations';
-import { setDuty } from '../services/rider-day';
+import { setDuty } from '../services/duty';
 import { isInsuredOn, riderByPhone } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { countOpenSessions, revokeRiderSessions } from '../services/sessions';

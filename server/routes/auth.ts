@@ -15,7 +15,7 @@ import { checkCaptcha, issueCaptcha } from '../services/captcha';
 import { createRider, findRiderByLogin, findRiderByPhone, PHONE_PATTERN } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { recordInviter } from '../services/invitations';
-import { setDuty } from '../services/rider-day';
+import { setDuty } from '../services/duty';
 import { hashPassword, verifyPassword } from '../services/secrets';
 import { findSession, openSession, revokeRiderSessions, revokeSession } from '../services/sessions';
 import { consumeSmsCode } from '../services/sms';

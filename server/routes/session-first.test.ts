@@ -74,7 +74,7 @@ describe('no session is answered before the body is judged', () => {
         method === 'GET' || method === 'DELETE'
           ? await noSession(method, `${url}?pageNum=x&pageSize=x&page_no=x&id=x&orderId=&bankId=x&code=`)
           : await noSession(method, url, [1]);
-      const code = reply.headers['content-type']?.includes('json') ? reply.json().code : reply.statusCode;
+      const code = String(reply.headers['content-type'] ?? '').includes('json') ? reply.json().code : reply.statusCode;
       if (code !== ResultCode.TOKEN_INVALID) answers[`${method} ${url}`] = code;
     }
     expect(answers).toEqual({});
