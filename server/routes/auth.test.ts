@@ -88,10 +88,10 @@ describe('SMS codes', () => {
   it('allows one code per number per minute', async () => {
     expect((await sendSms(APPROVED)).code).toBe(200);
     sb.tick(30_000);
-    expect(await sendSms(APPROVED)).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(await sendSms(APPROVED)).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请30秒后再试' });
     expect(await sendSms(APPROVED, 'code/retrieve')).toMatchObject({
       code: 500,
-      msg: '验证码发送过于频繁，请稍后再试',
+      msg: '验证码发送过于频繁，请30秒后再试',
     });
     expect((await sendSms('13800000002')).code).toBe(200);
     sb.tick(31_000);
