@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 import type { PushDevice, PushRecord } from '../contract/console';
 import type { Order } from '../contract/order';
 import { demoPassword } from '../server/db/seed';
-import { atRest, expect, grabbedOrder, pageAtRest, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
+import {
+  atRest,
+  expect,
+  grabbedOrder,
+  pageAtRest,
+  signedIn,
+  snap,
+  storedCacheValue,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const RIDER = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
@@ -98,5 +108,139 @@ test.describe('one cancellation screen', () => {
     }
     await expect(page.locator(HALL)).toBeVisible();
     await expect(list).toHaveCount(0);
+  });
+});
+
+/**
+ * The toast texts the page has drawn, oldest first, kept from before the app loads (one page load).
+ * Stands in for the suite's recorder of drawn texts until it lands.
+ */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    (window as unknown as { toastsDrawn: string[] }).toastsDrawn = drawn;
+    const seen = new WeakMap<Element, string>();
+    const scan = () => {
+      for (const el of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
+        const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+        const visible = el.checkVisibility({ visibilityProperty: true });
+        if (!visible || !text) {
+          seen.delete(el);
+          continue;
+        }
+        if (seen.get(el) === text) continue;
+        seen.set(el, text);
+        drawn.push(text);
+      }
+    };
+    const start = () =>
+      new MutationObserver(scan).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['style', 'class'],
+      });
+    if (document.documentElement) start();
+    else document.addEventListener('readystatechange', start, { once: true });
+  });
+}
+const toastsDrawn = (page: Page) => page.evaluate(() => (window as unknown as { toastsDrawn: string[] }).toastsDrawn);
+
+const NO_DEPOSIT = '13800000005';
+const TOP_UP = '[data-page="pages/wallet/recharge/recharge"]';
+
+/** The deposit top-up of 13800000005, who holds no deposit, opened by its address over the hall. */
+async function openTopUp(page: Page, sandbox: Sandbox) {
+  await sandbox.post('popup', { clear: true });
+  await recordToasts(page);
+  await signedIn(page, sandbox, NO_DEPOSIT);
+  await page.goto('/');
+  await expect(page.locator(HALL)).toBeVisible();
+  await page.goto('/#/pages/wallet/recharge/recharge?amount=0');
+  const screen = page.locator(TOP_UP);
+  await expect(screen.getByTestId('deposit-hint')).toHaveText('当前保证金金额为0，还需充值保证金300.00元。');
+  return screen;
+}
+
+/** "确认支付", its dialog confirmed, then "支付宝" in the sheet. */
+async function payByAlipay(page: Page, screen: ReturnType<Page['locator']>) {
+  const pay = screen.getByTestId('deposit-pay');
+  await atRest(pay);
+  await pay.tap();
+  const dialog = page.locator('.van-dialog').filter({ hasText: '确认向账号 13800000005 充值 ¥300.00 吗？' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).not.toHaveClass(/enter-active/);
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  const entry = page.locator('.van-action-sheet').getByRole('button', { name: '支付宝' });
+  await atRest(entry);
+  await entry.tap();
+}
+
+test.describe('deposit top-up after a payment', () => {
+  test('a deposit paid elsewhere: "支付宝" says "您暂时不用交保证金" and opens no payment', async ({
+    page,
+    sandbox,
+  }) => {
+    const screen = await openTopUp(page, sandbox);
+    await sandbox.post(`riders/${NO_DEPOSIT}`, { depositPaid: true });
+    await payByAlipay(page, screen);
+    await expect.poll(() => toastsDrawn(page)).toContain('您暂时不用交保证金');
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await expect(page.getByTestId('payment-overlay')).toHaveCount(0);
+    expect(await toastsDrawn(page)).not.toContain('支付失败');
+    await pageAtRest(page);
+    await snap(page, 'deposit-top-up-nothing-due');
+  });
+
+  test('paid in the overlay: the hint reads the deposit held and nothing more due', async ({ page, sandbox }) => {
+    const screen = await openTopUp(page, sandbox);
+    await payByAlipay(page, screen);
+    const frame = page.frameLocator('[data-testid="payment-overlay"] iframe');
+    const confirm = frame.getByRole('button', { name: '确认支付' });
+    await expect(confirm).toBeVisible();
+    await confirm.tap();
+    await expect(page.getByTestId('payment-overlay')).toHaveCount(0);
+    await expect.poll(() => toastsDrawn(page)).toContain('支付成功');
+    await expect(screen.getByTestId('deposit-hint')).toHaveText('当前保证金金额为300.00，还需充值保证金0.00元。');
+    await expect(screen.getByTestId('deposit-due')).toHaveText('¥0.00');
+    await pageAtRest(page);
+    await snap(page, 'deposit-top-up-paid');
+  });
+
+  test("the phone's back action closes the payment overlay in one step after its page added history", async ({
+    page,
+    sandbox,
+  }) => {
+    const screen = await openTopUp(page, sandbox);
+    await payByAlipay(page, screen);
+    const overlay = page.getByTestId('payment-overlay');
+    const frameElement = overlay.locator('iframe');
+    const frame = page.frameLocator('[data-testid="payment-overlay"] iframe');
+    await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
+    // a link followed inside the payment page
+    const framed = (await frameElement.elementHandle())!.contentFrame();
+    const first = (await framed)!.url();
+    await (await framed)!.evaluate(() => location.assign(location.href + '&step=2'));
+    await expect
+      .poll(async () => (await frameElement.elementHandle())!.contentFrame().then((f) => f?.url()))
+      .not.toBe(first);
+    await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
+
+    await page.goBack();
+    await expect(overlay).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/wallet\/recharge\/recharge\?amount=0$/);
+    await expect.poll(() => toastsDrawn(page)).toContain('支付已取消');
+
+    // without history of its page too; and then the next back action leaves the screen for the hall
+    await payByAlipay(page, screen);
+    await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
+    await page.goBack();
+    await expect(overlay).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(HALL)).toBeVisible();
+    await expect(screen).toHaveCount(0);
   });
 });
