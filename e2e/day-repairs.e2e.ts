@@ -244,3 +244,37 @@ test.describe('deposit top-up after a payment', () => {
     await expect(screen).toHaveCount(0);
   });
 });
+
+test.describe('the appeal form sheet', () => {
+  test('a tap on the dim area above it keeps it open with what was typed; its close button closes it', async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page, sandbox, RIDER);
+    await page.goto('/#/pages/wallet/appeal-center/appeal-center');
+    const screen = page.locator('[data-page="pages/wallet/appeal-center/appeal-center"]');
+    const start = screen.getByTestId('appeal-new');
+    await atRest(start);
+    await start.tap();
+    const form = page.getByTestId('appeal-form');
+    const title = form.getByPlaceholder('请输入申诉标题');
+    await atRest(title);
+    await title.fill('配送费少结');
+    await form.getByPlaceholder('请详细描述申诉内容，包括时间、地点、具体情况等').fill('昨天的两单少结了配送费');
+
+    // the dim area above the sheet
+    const sheet = (await form.boundingBox())!;
+    expect(sheet.y).toBeGreaterThan(60);
+    await page.touchscreen.tap(195, sheet.y / 2);
+    await pageAtRest(page);
+    await expect(form).toBeVisible();
+    await expect(title).toHaveValue('配送费少结');
+    await expect(form.locator('textarea')).toHaveValue('昨天的两单少结了配送费');
+    await snap(page, 'appeal-form-after-stray-tap');
+
+    const close = form.getByRole('button', { name: '关闭' });
+    await atRest(close);
+    await close.tap();
+    await expect(form).toBeHidden();
+  });
+});
