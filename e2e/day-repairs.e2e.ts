@@ -278,3 +278,36 @@ test.describe('the appeal form sheet', () => {
     await expect(form).toBeHidden();
   });
 });
+
+test.describe('toasts that are seen', () => {
+  test('the unpaid check dialog\'s "您的订单还未支付，请重新支付" is drawn, then the screen\'s "支付失败"', async ({
+    page,
+    sandbox,
+  }) => {
+    await recordToasts(page);
+    await signedIn(page, sandbox, RIDER);
+    await page.goto('/#/packages/pages/recharge/recharge');
+    const screen = page.locator('[data-page="packages/pages/recharge/recharge"]');
+    await expect(screen.getByTestId('recharge-balance')).toHaveText(/^\d+\.\d{2}$/);
+    await screen.getByTestId('recharge-money').fill('50');
+    const created = page.waitForResponse('**/recharge/recharge');
+    const submit = screen.getByTestId('recharge-submit');
+    await atRest(submit);
+    await submit.tap();
+    const { data } = (await (await created).json()) as { data: { order_id: number; from: string } };
+    await expect(page.getByTestId('payment-sheet')).toBeVisible();
+
+    // back from the payment page without paying
+    await page.goto(`/#/packages/pages/recharge/recharge?checkPay=1&id=${data.order_id}&from=${data.from}`);
+    const check = page.getByTestId('payment-check');
+    const paid = check.getByRole('button', { name: '已完成支付' });
+    await atRest(paid);
+    await paid.tap();
+    await expect
+      .poll(() => toastsDrawn(page))
+      .toEqual(expect.arrayContaining(['您的订单还未支付，请重新支付', '支付失败']));
+    const drawn = await toastsDrawn(page);
+    expect(drawn.indexOf('您的订单还未支付，请重新支付')).toBeLessThan(drawn.indexOf('支付失败'));
+    await expect(check).toBeHidden();
+  });
+});
