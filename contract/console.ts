@@ -130,6 +130,8 @@ export interface PushSend {
 /** A message the push service sent (GET /console/api/riders/:phone/pushes answers `{ pushes }`, newest first). */
 export interface PushRecord {
   id: number;
+  /** The id the message carries to the device, which drops one it has already shown. */
+  messageId: string;
   title: string;
   content: string;
   payload: string | Record<string, unknown> | null;

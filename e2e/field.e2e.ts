@@ -4,8 +4,12 @@ import { REPO_ROOT } from '../server/app';
 import {
   atRest,
   dialled,
+  drawnMark,
   expect,
+  expectToast,
+  expectToastGone,
   grabbedOrder,
+  holdToasts,
   mapAtRest,
   pageAtRest,
   recordDialling,
@@ -121,7 +125,10 @@ test.describe('grabbing', () => {
     await sandbox.post('orders', { phone: '13800000001', count: 3 });
     await signedIn(page, sandbox, '13800000001');
     await page.goto('/');
+    // Held on screen, so that its box is measured and the slide goes under it whatever its timer does.
+    const release = await holdToasts(page);
     await hall(page).getByRole('button', { name: '点击上线' }).tap();
+    await expectToast(page, '已上线，开始听单');
     const toast = page.locator('.van-toast', { hasText: '已上线，开始听单' });
     await expect(toast).toBeVisible();
     // The toast sits on one line.
@@ -130,13 +137,17 @@ test.describe('grabbing', () => {
     await expect(newTasks(page).first()).toBeVisible();
     // The toast does not take the finger meant for the card under it.
     await slideToEnd(page, newTasks(page).first());
-    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expectToast(page, '抢单成功');
+    await release();
+    // Gone first: the same text shown again while it still shows would be one showing.
+    await expectToastGone(page, '抢单成功');
+    const mark = drawnMark(page);
 
     await hall(page).getByRole('button', { name: '点击刷新' }).tap();
     const grab = page.waitForRequest((r) => r.url().includes('/order/grabOrder'));
     await slideToEnd(page, newTasks(page).first());
     await grab;
-    await expect(page.locator('.van-toast', { hasText: '抢单成功' })).toBeVisible();
+    await expectToast(page, '抢单成功', { since: mark });
     await expect(hall(page).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('2');
   });
 });

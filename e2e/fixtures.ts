@@ -5,6 +5,20 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { buildApp, REPO_ROOT } from '../server/app';
 import { cacheEntryText, sandboxClient } from '../server/client';
 import type { Order } from '../contract/order';
+import { recordDrawn } from './drawn';
+
+export {
+  drawn,
+  drawnMark,
+  drawnTexts,
+  expectDrawn,
+  expectDrawnAndGone,
+  expectToast,
+  expectToastGone,
+  holdToasts,
+  recordDrawn,
+} from './drawn';
+export type { Drawn, DrawnKind, DrawnQuery } from './drawn';
 
 /** The sandbox of one worker: its address and the console calls tests use to read and move the world. */
 export interface Sandbox {
@@ -81,6 +95,12 @@ export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } 
   ],
 
   baseURL: async ({ server }, use) => use(server.url),
+
+  // Every page of the test records the toasts, dialogs, notices and banners it draws (see drawn.ts).
+  context: async ({ context }, use) => {
+    await recordDrawn(context);
+    await use(context);
+  },
 });
 
 export { expect };

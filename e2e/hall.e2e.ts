@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectReadable } from './a11y';
-import { expect, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
+import { expect, expectToast, expectToastGone, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const hall = (page: Page) => page.locator(HALL);
@@ -15,7 +15,7 @@ test.describe('order hall', () => {
     await page.goto('/');
     await expect(hall(page).getByRole('button', { name: '点击上线' })).toBeVisible();
     await hall(page).getByRole('button', { name: '点击上线' }).click();
-    await expect(page.getByText('已上线，开始听单')).toBeVisible();
+    await expectToast(page, '已上线，开始听单');
     await expect(hall(page).getByText('听单中')).toBeVisible();
 
     const cards = hall(page).locator('[data-tab="0"] .card');
@@ -23,9 +23,9 @@ test.describe('order hall', () => {
     await expect(hall(page).locator('.hall__tab').first().locator('.tab-badge')).toHaveText(/^\d+$/);
     await snap(page, 'hall-new-tasks');
 
-    await expect(page.getByText('已上线，开始听单')).toBeHidden();
+    await expectToastGone(page, '已上线，开始听单');
     await slideToEnd(page, cards.first());
-    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expectToast(page, '抢单成功');
     await expect(hall(page).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('1');
 
     await hall(page)

@@ -48,8 +48,12 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      precompressDir(outDir);
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
     },
   };
 }
@@ -88,4 +92,74 @@ export function productionPinia(): Plugin {
     enforce: 'pre',
     resolveId: (id) => (id === 'pinia' ? file : null),
   };
+}
+
+/** What the offline selection reads of one chunk of the build. */
+export interface ChunkFacts {
+  fileName: string;
+  /** The module the chunk stands for (a screen file, say), when it stands for one. */
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  /** CSS and other files (pictures, fonts) the chunk brings along. */
+  files: string[];
+}
+
+/**
+ * The build's files a rider needs without a network: the entry with everything it loads, and the
+ * named screens with everything they load, on first use included (a photo chooser, a map). Other
+ * screens, which the entry's route table can load, stay out.
+ */
+export function offlineFiles(chunks: ChunkFacts[], isScreen: (id: string) => boolean, keep: (id: string) => boolean) {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const wanted = (chunk: ChunkFacts) =>
+    !chunk.facadeModuleId || !isScreen(chunk.facadeModuleId) || keep(chunk.facadeModuleId);
+  const files = new Set<string>();
+  const queue = chunks.filter((chunk) => chunk.isEntry || (chunk.facadeModuleId && keep(chunk.facadeModuleId)));
+  for (let chunk = queue.shift(); chunk; chunk = queue.shift()) {
+    if (files.has(chunk.fileName)) continue;
+    files.add(chunk.fileName);
+    for (const file of chunk.files) files.add(file);
+    for (const next of chunk.imports.map((file) => byFile.get(file))) if (next) queue.push(next);
+    for (const next of chunk.dynamicImports.map((file) => byFile.get(file))) if (next && wanted(next)) queue.push(next);
+  }
+  return files;
+}
+
+/**
+ * Records which files of the build the service worker precaches (see `offlineFiles`): `screens` are
+ * source paths from the project root. `files` is filled when the bundle is written.
+ */
+export function offlineAssets(options: { screens: string[]; isScreen: (relativeId: string) => boolean }) {
+  const files = new Set<string>();
+  let root = process.cwd();
+  const relative = (id: string) => id.replace(/\\/g, '/').replace(`${root.replace(/\\/g, '/')}/`, '');
+  const plugin: Plugin = {
+    name: 'parvilo-offline-assets',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const chunks: ChunkFacts[] = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk'
+          ? [
+              {
+                fileName: item.fileName,
+                facadeModuleId: item.facadeModuleId ? relative(item.facadeModuleId) : null,
+                isEntry: item.isEntry,
+                imports: item.imports,
+                dynamicImports: item.dynamicImports,
+                files: [...(item.viteMetadata?.importedCss ?? []), ...(item.viteMetadata?.importedAssets ?? [])],
+              },
+            ]
+          : [],
+      );
+      files.clear();
+      const screens = new Set(options.screens);
+      for (const file of offlineFiles(chunks, options.isScreen, (id) => screens.has(id))) files.add(file);
+    },
+  };
+  return { plugin, files };
 }

@@ -23,6 +23,7 @@ import invitationPages from './routes/invitation-pages';
 import faceSignPage from './routes/face-sign-page';
 import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
+import type { WebPushSettings } from './services/web-push';
 import { limitsWith } from './services/limits';
 import type { Limits } from './services/limits';
 import { Throttle } from './services/throttle';
@@ -57,6 +58,8 @@ export interface BuildOptions {
    * SANDBOX_PUSH_KEEP_SECONDS, else 10 minutes).
    */
   pushKeepMs?: number;
+  /** The Web Push sender's settings beyond SANDBOX_PUSH_ENDPOINTS and SANDBOX_VAPID_* (tests: a stand-in's CA). */
+  webPush?: Partial<WebPushSettings>;
   /** What the app's pages may load (default: from the `VITE_*` variables the build read). */
   appCsp?: AppCspOptions;
   /**
@@ -145,6 +148,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     heartbeatMs: options.pushHeartbeatMs,
     authMs: options.pushAuthMs,
     keepMs: options.pushKeepMs ?? pushKeepFromEnv(process.env.SANDBOX_PUSH_KEEP_SECONDS),
+    webPush: options.webPush,
   });
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);

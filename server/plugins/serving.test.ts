@@ -149,6 +149,25 @@ describe('security headers', () => {
     expect(response.headers['content-security-policy']).not.toContain("frame-ancestors 'none'");
   });
 
+  it.each([
+    ['/sw.js', 'br'],
+    ['/sw.js?v=2', 'identity'],
+  ])('the service worker %s may fetch this origin only, so that it installs', async (url, accept) => {
+    const response = await get(url, { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    const csp = String(response.headers['content-security-policy']);
+    expect(csp).toMatch(/^default-src 'self';/);
+    // no other host, scheme or wildcard anywhere
+    const sources = csp.split(';').flatMap((directive) => directive.trim().split(/\s+/).slice(1));
+    expect(new Set(sources)).toEqual(new Set(["'self'", "'none'"]));
+    expect(csp).toContain("frame-ancestors 'none'");
+  });
+
+  it('a path that only ends like the worker keeps the policy of non-pages', async () => {
+    const response = await get('/files/sw.js');
+    expect(response.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+  });
+
   it('serves an upload with the type its bytes showed', async () => {
     const response = await get(await upload());
     expect(response.headers['content-type']).toBe('image/png');

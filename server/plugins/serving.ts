@@ -80,6 +80,18 @@ export function appCsp(options: AppCspOptions = {}): string {
 const NOTHING_CSP = cspText({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
 /**
+ * The service worker's own policy governs its fetches: it precaches and serves the app's files, so
+ * it may reach this origin and nothing else.
+ */
+export const SERVICE_WORKER_CSP = cspText({
+  'default-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+});
+const SERVICE_WORKER = /^\/sw\.js(\?|$)/;
+
+/**
  * The policy of a page of the sandbox's own (the console, the stand-ins for the platform's pages):
  * its inline scripts by their hashes, inline styles, forms to itself, never inside a frame.
  */
@@ -144,6 +156,8 @@ export async function securityHeaders(app: FastifyInstance, csp: AppCspOptions):
       const own = reply.getHeader('content-security-policy');
       const csp = own ? String(own).replace("frame-ancestors 'none'", "frame-ancestors 'self'") : FRAMED_PAGE_CSP;
       reply.header('x-frame-options', 'SAMEORIGIN').header('content-security-policy', csp);
+    } else if (SERVICE_WORKER.test(request.url)) {
+      reply.header('content-security-policy', SERVICE_WORKER_CSP);
     } else if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header('content-security-policy', type.startsWith('text/html') ? policy : NOTHING_CSP);

@@ -13,6 +13,7 @@ import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
 import type { PaymentFacility } from '@/platform/plugins/payment/types';
 import { createWebAudio } from '@/platform/audio/web';
 import { createWebHttp } from '@/platform/http/web';
+import { createWebNetwork } from '@/platform/network/web';
 import { deferredPush, webSocketSupported } from '@/platform/push/deferred';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
@@ -77,6 +78,7 @@ installPlatform({
   payment: deferred<PaymentFacility>(() =>
     late().then((f) => f.createPayment((frame, close) => router.holdOverlay(frame, close))),
   ),
+  network: createWebNetwork(),
 });
 
 const app = createApp(App);

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { PushMessage } from '@contract/push';
 import type { FakePlatform } from '@/platform/fake';
 import { freshPhone } from '@/test/phone';
+import { StorageKey } from '@/utils/storage-keys';
 import {
   CANCEL_LIST_PATH,
   getPushClientId,
@@ -275,6 +276,26 @@ describe('start', () => {
     const sent = phone.http.sent.filter((s) => s.url === '/api/save-client-id');
     expect(sent.map((s) => s.data)).toEqual(bodies);
     expect(sent.every((s) => s.method === 'POST' && !s.header.Authorization)).toBe(true);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'keeps a secret the service issues',
+      { code: 200, msg: '注册成功', data: { deviceSecret: 'Abc_-123' } },
+      'Abc_-123',
+    ],
+    ['keeps nothing from a refusal', { code: 500, msg: '该设备属于其他账号', data: { deviceSecret: 'x' } }, 'old'],
+    ['keeps nothing from a reply that is no envelope', '<html>', 'old'],
+    ['keeps no text that is no secret', { code: 200, msg: '', data: { deviceSecret: 'a b/c' } }, 'old'],
+    ['keeps the one it has when none is issued', { code: 200, msg: '注册成功', data: {} }, 'old'],
+  ])('the device secret: %s, and sends the one it holds', async (_, reply, kept) => {
+    phone = freshPhone({ userId: 'u-42', [StorageKey.PUSH_DEVICE_SECRET]: 'old' });
+    phone.http.on('/api/save-client-id', { body: reply });
+    await initPush();
+    await settle();
+    const [sent] = phone.http.sent.filter((s) => s.url === '/api/save-client-id');
+    expect(sent?.data).toMatchObject({ userId: 'u-42', deviceSecret: 'old' });
+    expect(phone.storage.get(StorageKey.PUSH_DEVICE_SECRET)).toBe(kept);
   });
 
   it('ignores a failed registration', async () => {

@@ -159,6 +159,16 @@ function onNotificationClick(message: PushMessage): void {
   if (page) void platform().router.navigateTo(page);
 }
 
+const SECRET_PATTERN = /^[\w-]{1,128}$/;
+
+/** Keeps the secret a successful registration hands out; the device shows it to move its id. */
+function keepDeviceSecret(reply: unknown): void {
+  if (!isRecord(reply) || reply.code !== 200 || !isRecord(reply.data)) return;
+  const secret = reply.data.deviceSecret;
+  if (typeof secret !== 'string' || !SECRET_PATTERN.test(secret)) return;
+  platform().storage.set(StorageKey.PUSH_DEVICE_SECRET, secret);
+}
+
 /** Kept for the run of the app. */
 let clientId = '';
 let unsubscribe: Array<() => void> = [];
@@ -175,9 +185,13 @@ export async function initPush(): Promise<void> {
 
   const userId = textOf(storage.get(StorageKey.USER_ID));
   if (userId) {
-    const body: PushRegistration = { userId, clientId };
-    // The outcome is not used: the gateway keeps working without it.
-    http.request({ url: config.pushRegisterUrl, method: 'POST', data: body }).promise.catch(() => undefined);
+    const secret = textOf(storage.get(StorageKey.PUSH_DEVICE_SECRET));
+    const body: PushRegistration = { userId, clientId, ...(secret ? { deviceSecret: secret } : {}) };
+    // Beyond the secret the outcome is not used: the gateway keeps working without it.
+    http
+      .request({ url: config.pushRegisterUrl, method: 'POST', data: body })
+      .promise.then((response) => keepDeviceSecret(response.data))
+      .catch(() => undefined);
   }
 
   unsubscribe.forEach((off) => off());

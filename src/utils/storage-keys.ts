@@ -26,6 +26,8 @@ export const StorageKey = {
   TRANSFER_LAST_REQUEST_TIME: 'transfer_last_request_time',
   /** This device's push client identifier (32 hexadecimal characters). */
   PUSH_CLIENT_ID: 'push_client_id',
+  /** The secret the push service gave this device with its client id; it alone moves the id to another rider. */
+  PUSH_DEVICE_SECRET: 'push_device_secret',
 } as const;
 
 export type CacheName = (typeof CacheKey)[keyof typeof CacheKey];
