@@ -2,6 +2,13 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { API_PREFIX } from '../contract/codes.ts';
+import { ORDER_PATHS, SORT_TYPES } from '../contract/order.ts';
+import { HOME_PATH } from '../src/app/paths.ts';
+import { startConfigOf } from '../src/app/start-config.ts';
+import { EARLY_GLOBAL } from '../src/platform/http/early.ts';
+import { earlyStart, type EarlyStartSettings } from '../src/platform/http/early-start.ts';
+import { CACHE_PREFIX, CacheKey, StorageKey } from '../src/utils/storage-keys.ts';
 
 /** Build-time steps of our own: compressed copies of the output, and no fonts fetched from other hosts. */
 
@@ -91,6 +98,60 @@ export function productionPinia(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId: (id) => (id === 'pinia' ? file : null),
+  };
+}
+
+/** The hall's first page of new tasks: the size of its every list page. */
+const HALL_PAGE_SIZE = 20;
+
+/** What the inline start needs of a build, from the same `VITE_*` variables the app reads. */
+export function earlyStartSettings(env: Record<string, string | undefined>): EarlyStartSettings {
+  const config = startConfigOf(env);
+  return {
+    url: `${config.baseUrl}${API_PREFIX}${ORDER_PATHS.near}`,
+    tenantId: config.tenantId,
+    version: config.version,
+    hallPaths: ['/', `/${HOME_PATH}`],
+    sorts: SORT_TYPES,
+    size: HALL_PAGE_SIZE,
+    keys: {
+      token: CACHE_PREFIX + CacheKey.TOKEN,
+      clientId: CACHE_PREFIX + CacheKey.CLIENT_ID,
+      userInfo: CACHE_PREFIX + CacheKey.USER_INFO,
+      sort: StorageKey.SORT_TYPE,
+      filter: StorageKey.BUSINESS,
+    },
+    global: EARLY_GLOBAL,
+  };
+}
+
+/** The inline start's source for a build with these variables. */
+export const earlyStartSource = (env: Record<string, string | undefined>) =>
+  `(${earlyStart.toString()})(window, ${JSON.stringify(earlyStartSettings(env))});`;
+
+/**
+ * The hall's first list is asked for by a small script in the page's head, before the app's own
+ * script has arrived: on a phone's network that request is one round trip the hall no longer waits
+ * for. The sandbox allows the script by its hash (server/plugins/serving.ts).
+ */
+export function earlyListStart(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  let appPage = '';
+  return {
+    name: 'parvilo:early-list-start',
+    configResolved(config) {
+      env = config.env;
+      appPage = resolve(config.root, 'index.html');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // The app's own page only: a bench page built with the app's settings asks for nothing. Before
+      // the stylesheet: a classic script after one waits for it to arrive.
+      handler: (html, ctx) =>
+        resolve(ctx.filename) === appPage
+          ? html.replace('</title>', () => `</title>\n    <script>${earlyStartSource(env)}</script>`)
+          : html,
+    },
   };
 }
 
