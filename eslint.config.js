@@ -85,6 +85,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/stores/*', '@/api/*', '@/pages/*', '@/components/*', '@/composables/*'],
+              message: 'utils sit below stores and api; what they must call back is handed in by src/app/main.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [

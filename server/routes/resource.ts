@@ -4,6 +4,7 @@ import type { UploadedFile } from '../../contract/order';
 import { UPLOAD_PATH } from '../../contract/order';
 import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
+import { answerOnce } from '../services/idempotency';
 import { findRiderByPhone, PHONE_PATTERN } from '../services/riders';
 import { PURPOSE_NAMES, sendSmsCode, SMS_LIFETIME_MS } from '../services/sms';
 import type { SmsPurpose } from '../services/sms';
@@ -73,7 +74,12 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
   );
 
   app.post(UPLOAD_PATH, { preHandler: app.needsRider }, async (request) => {
-    const { row, url } = await receivePicture(app, request, riderOf(request));
-    return ok<UploadedFile>({ url, fileName: row.file_name, ossId: String(row.id) }, '上传成功');
+    const rider = riderOf(request);
+    // a repeat of a stored picture answers the same file; a refused or broken upload may be sent again
+    const once = { riderId: rider.id, route: UPLOAD_PATH, now: app.sandbox.now(), keepRefusals: false };
+    return answerOnce(db, request, once, async () => {
+      const { row, url } = await receivePicture(app, request, rider);
+      return ok<UploadedFile>({ url, fileName: row.file_name, ossId: String(row.id) }, '上传成功');
+    });
   });
 }

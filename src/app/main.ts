@@ -22,6 +22,7 @@ import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
+import { onSessionEnd } from '@/utils/request';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { startConfig as config } from './start-config';
@@ -85,6 +86,7 @@ const app = createApp(App);
 app.use(createPinia());
 
 const user = useUserStore();
+onSessionEnd(() => user.logout());
 installAuthGuard(router, () => user.isLogin);
 // Signing in connects the push gateway with the new session at once; signing out ends it.
 watch(

@@ -47,6 +47,10 @@ export function createToasts(): Toasts {
       wordBreak: 'break-word',
       className: slot.forbidClick ? 'app-toast' : 'app-toast app-toast--passive',
       teleport: 'body',
+      // a message read out as it comes, not a dialog (the kit's role) that a reader would have to enter
+      role: slot.type === 'loading' ? 'progressbar' : 'status',
+      'aria-live': 'polite',
+      'aria-label': slot.message,
       'onUpdate:show': (value: boolean) => {
         slot.show = value;
       },
