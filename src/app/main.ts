@@ -75,7 +75,10 @@ installPlatform({
     firstScreenSettled.then(() => late().then((f) => f.createGuitarMap(locationFacility, http))),
   ),
   map: deferred<MapFacility>(() => late().then((f) => f.createMap(locationFacility, http))),
-  payment: deferred<PaymentFacility>(() => late().then((f) => f.createPayment())),
+  // The payment overlay frames the provider's page: the back button closes it, as the router sees it.
+  payment: deferred<PaymentFacility>(() =>
+    late().then((f) => f.createPayment((frame, close) => router.holdOverlay(frame, close))),
+  ),
   network: createWebNetwork(),
 });
 
