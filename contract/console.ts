@@ -83,6 +83,21 @@ export interface ConsoleOrder extends Order {
   riderPhone: string | null;
   /** Why a closed order closed: 'delivered', 'returned', 'expired', 'cancelled'. */
   closedReason: string | null;
+  /** Each step its rider took, oldest first. */
+  steps: ConsoleOrderStep[];
+}
+
+/**
+ * A step as it reached the sandbox: `receivedAt` when it arrived, `deviceTime` the phone's time of it
+ * (`X-Client-Time`, null when not sent), `takenAt` the time that counts, and `mark` why the phone's
+ * time was not taken ("before-previous-step", "after-receipt", "unreadable"), null when it was or none came.
+ */
+export interface ConsoleOrderStep {
+  step: 'confirmArrival' | 'pickUp' | 'completeDelivery' | 'completeReturn';
+  receivedAt: number;
+  deviceTime: number | null;
+  takenAt: number;
+  mark: 'before-previous-step' | 'after-receipt' | 'unreadable' | null;
 }
 
 /**

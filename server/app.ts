@@ -9,7 +9,7 @@ import { demoPassword } from './db/seed';
 import { schemaErrorText } from './plugins/errors';
 import { buildValidator } from './plugins/validators';
 import { publicOrigin } from './plugins/origin';
-import { appCspFromEnv, securityHeaders, serveBuild } from './plugins/serving';
+import { appCspFromEnv, buildPageHashes, securityHeaders, serveBuild } from './plugins/serving';
 import type { AppCspOptions } from './plugins/serving';
 import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
@@ -141,7 +141,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   });
 
-  await securityHeaders(app, options.appCsp ?? appCspFromEnv());
+  const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
+  await securityHeaders(app, options.appCsp ?? appCspFromEnv(), buildPageHashes(staticDir));
 
   await app.register(api, { prefix: `/${API_PREFIX}` });
   await app.register(pushRoutes, {
@@ -161,7 +162,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(profilePictures);
   if (options.console ?? true) await app.register(sandboxConsole, { token: options.consoleToken });
 
-  const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
   if (hasBuild(staticDir)) {
     await serveBuild(app, staticDir);
   } else {

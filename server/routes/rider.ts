@@ -6,7 +6,7 @@ import { fail, ok } from '../plugins/envelope';
 import { saveDeviceReport } from '../services/device-reports';
 import { toMicro } from '../services/geo';
 import { reportLocation } from '../services/locations';
-import { setDuty } from '../services/rider-day';
+import { setDuty } from '../services/duty';
 import { isInsuredOn, isQualified } from '../services/riders';
 import { object } from './schema';
 

@@ -31,6 +31,7 @@ import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { watchDeviceStatus } from '@/utils/device-status';
+import { onSessionEnd } from '@/utils/request';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { startConfig as config } from './start-config';
@@ -85,7 +86,11 @@ installPlatform({
     firstScreenSettled.then(() => late().then((f) => f.createGuitarMap(locationFacility, http))),
   ),
   map: deferred<MapFacility>(() => late().then((f) => f.createMap(locationFacility, http))),
-  payment: deferred<PaymentFacility>(() => late().then((f) => f.createPayment())),
+  // The payment overlay frames the provider's page: the back button closes it, as the router sees it.
+  payment: deferred<PaymentFacility>(() =>
+    late().then((f) => f.createPayment((frame, close) => router.holdOverlay(frame, close))),
+  ),
+  network: createWebNetwork(),
   permissions: deferred<PermissionsFacility>(() => late().then((f) => f.createPermissions())),
   speech: deferred<SpeechFacility>(() => late().then((f) => f.createSpeech()), {
     isSupported: speechSupported,
@@ -93,7 +98,6 @@ installPlatform({
     cancel: () => undefined,
   }),
   battery: deferred<BatteryFacility>(() => late().then((f) => f.createBattery())),
-  network: createWebNetwork(),
   webPush: deferred<WebPushFacility>(() => late().then((f) => f.createWebPush()), {
     isSupported: webPushSupported,
   }),
@@ -107,6 +111,7 @@ const app = createApp(App);
 app.use(createPinia());
 
 const user = useUserStore();
+onSessionEnd(() => user.logout());
 installAuthGuard(router, () => user.isLogin);
 // Signing in connects the push gateway with the new session at once; signing out ends it.
 watch(

@@ -4,6 +4,7 @@ import type { HttpFacility } from './http/types';
 import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
 import type { MediaFacility } from './media/types';
+import type { NetworkFacility } from './network/types';
 import type { PhoneFacility } from './phone/types';
 import type { GuitarMapPlugin } from './plugins/guitar-map/types';
 import type { PaymentFacility } from './plugins/payment/types';
@@ -13,7 +14,6 @@ import type { StorageFacility } from './storage/types';
 import type { SystemFacility } from './system/types';
 import type { UiFacility } from './ui/types';
 import type { BatteryFacility } from './battery/types';
-import type { NetworkFacility } from './network/types';
 import type { PermissionsFacility } from './permissions/types';
 import type { PersistenceFacility } from './persistence/types';
 import type { SpeechFacility } from './speech/types';
@@ -43,7 +43,7 @@ export interface Platform {
   /** Spoken cues. */
   speech: SpeechFacility;
   battery: BatteryFacility;
-  /** The browser's online state. */
+  /** Whether the phone has a network. */
   network: NetworkFacility;
   /** The browser's push subscription (alerts while the app is closed). */
   webPush: WebPushFacility;

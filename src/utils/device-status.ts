@@ -31,7 +31,7 @@ let watching = false;
 export function watchDeviceStatus(phone: Pick<Platform, 'network' | 'location' | 'push'>): void {
   if (watching) return;
   watching = true;
-  deviceStatus.online = phone.network.isOnline();
+  deviceStatus.online = phone.network.online();
   phone.network.onChange((online) => (deviceStatus.online = online));
   deviceStatus.position = phone.location.lastResult();
   phone.location.onResult((result) => {

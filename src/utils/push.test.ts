@@ -9,6 +9,7 @@ import {
   getPushClientId,
   grabSoundEnabled,
   initPush,
+  onCancellationArrived,
   parsePushMessage,
   SOUND,
   soundFor,
@@ -131,6 +132,32 @@ describe('a message arriving', () => {
     expect(phone.audio.played).toEqual([SOUND.CANCELLED]);
     expect(phone.push.notifications).toEqual([message]);
     expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: CANCEL_LIST_PATH }]);
+  });
+
+  it('cancellations arriving together open one list; once it is open (on top or below) they tell it instead', async () => {
+    await initPush();
+    let told = 0;
+    const off = onCancellationArrived(() => told++);
+    const cancelled = { title: '订单已取消', content: '' };
+    // the second and third arrive while the first is still opening the list
+    for (let i = 0; i < 3; i++) phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: CANCEL_LIST_PATH }]);
+    expect(told).toBe(2);
+
+    await phone.router.navigateTo('/pages/order/order-detail?id=1');
+    phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls.filter((call) => call.url === CANCEL_LIST_PATH)).toHaveLength(1);
+    expect(told).toBe(3);
+
+    // gone from the stack, the next one opens it again
+    await phone.router.reLaunch('/pages/order/order-detail?id=1');
+    off();
+    phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls.filter((call) => call.url === CANCEL_LIST_PATH)).toHaveLength(2);
+    expect(told).toBe(3);
   });
 
   it('the notification carries the message fields, not the parsed ones', async () => {

@@ -144,6 +144,29 @@ export function openablePage(page: unknown): string | null {
   return target.route.name === NOT_FOUND_NAME ? null : target.fullPath;
 }
 
+/** What the open cancellation list does with a cancellation that arrives while it is open. */
+const cancellationListeners = new Set<() => void>();
+/** Routers with a cancellation list on its way onto the stack: later cancellations push no second one. */
+const openingCancelList = new WeakSet<object>();
+
+/** The cancellation list hears here of each cancellation that arrives while it is open. */
+export function onCancellationArrived(listener: () => void): () => void {
+  cancellationListeners.add(listener);
+  return () => void cancellationListeners.delete(listener);
+}
+
+/** One cancellation list however many arrive: an open one (on top or below) is told, not stacked again. */
+export function showCancellations(): void {
+  const { router } = platform();
+  const path = CANCEL_LIST_PATH.slice(1);
+  if (openingCancelList.has(router) || router.stack().some((entry) => entry.location.path === path)) {
+    cancellationListeners.forEach((listener) => listener());
+    return;
+  }
+  openingCancelList.add(router);
+  void router.navigateTo(CANCEL_LIST_PATH).finally(() => openingCancelList.delete(router));
+}
+
 function onMessage(message: PushMessage): void {
   // The gateway and Web Push may both bring a message; it sounds once.
   seen ??= new SeenMessages(platform().storage, StorageKey.PUSH_SEEN_IDS);
@@ -158,7 +181,7 @@ function onMessage(message: PushMessage): void {
     content: message.content ?? '',
     payload: message.payload,
   });
-  if (isCancellation(parsed.title)) void platform().router.navigateTo(CANCEL_LIST_PATH);
+  if (isCancellation(parsed.title)) showCancellations();
 }
 
 function onNotificationClick(message: PushMessage): void {

@@ -1,5 +1,8 @@
 /** Every device storage key the app uses, in one place. */
 
+/** What `localCache` puts before its names in device storage. */
+export const CACHE_PREFIX = 'app_';
+
 /** Names kept through `localCache` (stored as "app_" + name, JSON text with expiry). */
 export const CacheKey = {
   TOKEN: 'token',

@@ -1,23 +1,23 @@
 import type { NetworkFacility } from './types';
 
 export interface FakeNetwork extends NetworkFacility {
-  online: boolean;
+  /** Goes offline or back online, telling the listeners when the state changes. */
   set(online: boolean): void;
 }
 
-export function createFakeNetwork(): FakeNetwork {
+export function createFakeNetwork(online = true): FakeNetwork {
+  let state = online;
   const listeners = new Set<(online: boolean) => void>();
-  const fake: FakeNetwork = {
-    online: true,
-    isOnline: () => fake.online,
+  return {
+    online: () => state,
     onChange(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    set(online) {
-      fake.online = online;
-      for (const listener of [...listeners]) listener(online);
+    set(next) {
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener(next);
     },
   };
-  return fake;
 }

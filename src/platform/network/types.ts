@@ -1,6 +1,10 @@
+/**
+ * Whether the phone has a network, as the browser knows it. "Online" is a hint: a network that gives
+ * no answer (a basement, a lift) still counts as online, so callers treat a request without a reply
+ * as offline too.
+ */
 export interface NetworkFacility {
-  /** What the browser believes: false is surely offline, true may still be a network that answers nothing. */
-  isOnline(): boolean;
-  /** Called with the new state when the browser's belief changes; answers the unsubscribe. */
+  online(): boolean;
+  /** Runs `listener` with the new state each time the network goes or returns; returns the unsubscribe. */
   onChange(listener: (online: boolean) => void): () => void;
 }

@@ -2,15 +2,15 @@ import type { NetworkFacility } from './types';
 
 export function createWebNetwork(): NetworkFacility {
   return {
-    isOnline: () => navigator.onLine !== false,
+    online: () => navigator.onLine !== false,
     onChange(listener) {
-      const online = () => listener(true);
-      const offline = () => listener(false);
-      window.addEventListener('online', online);
-      window.addEventListener('offline', offline);
+      const up = () => listener(true);
+      const down = () => listener(false);
+      window.addEventListener('online', up);
+      window.addEventListener('offline', down);
       return () => {
-        window.removeEventListener('online', online);
-        window.removeEventListener('offline', offline);
+        window.removeEventListener('online', up);
+        window.removeEventListener('offline', down);
       };
     },
   };

@@ -49,7 +49,7 @@ export async function gatherFacts(phone: Platform, now: () => number = Date.now)
     keepScreenOn: keepScreenOnSetting(phone.storage.get(StorageKey.ORDER_SETTINGS)),
     background: { ...backgroundPush },
     gateway: phone.push.connection(),
-    online: phone.network.isOnline(),
+    online: phone.network.online(),
     lastRequest: { ok: lastRequest.ok, text: lastRequest.text },
     battery,
     persistence,
