@@ -30,6 +30,7 @@ import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
+import { useBackgroundPushCalls } from '@/utils/alerts/background-push';
 import { watchDeviceStatus } from '@/utils/device-status';
 import { onSessionEnd } from '@/utils/request';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
@@ -106,6 +107,12 @@ installPlatform({
 
 // The phone's state (network, position, push connection) is watched for the run of the app.
 watchDeviceStatus(platform());
+// Background alerts store the device's subscription through the push service's calls.
+const pushCalls = loadOnce(() => import('@/api/push'));
+useBackgroundPushCalls({
+  publicKey: () => pushCalls().then((m) => m.getPushPublicKey()),
+  save: (body) => pushCalls().then((m) => m.savePushSubscription(body)),
+});
 
 const app = createApp(App);
 app.use(createPinia());

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { getPushPublicKey, savePushSubscription } from '@/api/push';
+import type { Envelope } from '@contract/codes';
+import type { PushPublicKeyReply, PushSubscriptionBody } from '@contract/push';
 import type { Platform } from '@/platform';
 import { WebPushError } from '@/platform/webpush/types';
 
@@ -23,6 +24,20 @@ function missing(text: string): BackgroundPush {
   return backgroundPush;
 }
 
+type Raw<T = unknown> = { data?: Envelope<T> | undefined };
+
+/** The push service's calls, handed in by the composition root (utils sit below the api). */
+export interface BackgroundPushCalls {
+  publicKey(): Promise<Raw<PushPublicKeyReply>>;
+  save(body: PushSubscriptionBody): Promise<Raw>;
+}
+
+let calls: BackgroundPushCalls | null = null;
+
+export function useBackgroundPushCalls(given: BackgroundPushCalls): void {
+  calls = given;
+}
+
 const envelopeOk = (reply: { data?: { code?: unknown } | undefined }) => reply.data?.code === 200;
 
 /**
@@ -33,17 +48,18 @@ export async function ensureBackgroundPush(
   phone: Pick<Platform, 'webPush' | 'permissions' | 'push'>,
 ): Promise<BackgroundPush> {
   if (!phone.webPush.isSupported()) return missing(PROBLEM_TEXT.unsupported);
+  if (!calls) return missing('推送服务未配置');
   try {
     const permission = await phone.permissions.query('notifications');
     if (permission === 'denied') return missing(PROBLEM_TEXT.denied);
     if (permission === 'prompt') return missing('通知尚未允许：请在"通知权限"一行允许');
     if (permission === 'unsupported') return missing(PROBLEM_TEXT.unsupported);
-    const keyReply = await getPushPublicKey();
+    const keyReply = await calls.publicKey();
     const publicKey = keyReply.data?.code === 200 ? keyReply.data.data?.publicKey : undefined;
     if (typeof publicKey !== 'string' || publicKey === '') return missing('推送服务未提供密钥，请稍后再试');
     const subscription = await phone.webPush.subscribe(publicKey);
     const clientId = await phone.push.getClientId();
-    const saved = await savePushSubscription({ clientId, subscription });
+    const saved = await calls.save({ clientId, subscription });
     if (!envelopeOk(saved)) return missing(saved.data?.msg ? `未能登记：${saved.data.msg}` : '未能登记，请稍后再试');
     return Object.assign(backgroundPush, { state: 'held', text: '已开启，应用关闭时也能收到提醒' });
   } catch (error) {
