@@ -311,3 +311,30 @@ test.describe('toasts that are seen', () => {
     await expect(check).toBeHidden();
   });
 });
+
+test.describe('screens opened without their record', () => {
+  for (const [name, address] of [
+    ['withdraw-detail', 'pages/wallet/withdraw/withdraw-detail?id=404&orderId='],
+    ['recharge-detail', 'pages/wallet/recharge/recharge-detail?id=404&orderId='],
+    ['order-detail', 'pages/order/order-detail'],
+    ['order-detail-delivery', 'pages/order/order-detail-delivery'],
+    ['news-detail', 'pages/news_detail/news_detail'],
+  ] as const) {
+    test(`${name}: "记录不存在" and no figures; "返回" leads to the hall`, async ({ page, sandbox }) => {
+      await sandbox.post('popup', { clear: true });
+      await signedIn(page, sandbox, RIDER);
+      await page.goto(`/#/${address}`);
+      const screen = page.locator(`[data-page="${address.split('?')[0]}"]`);
+      const missing = screen.getByTestId('missing-record');
+      await expect(missing).toContainText('记录不存在');
+      await expect(screen).not.toContainText(/元|复制|km|分钟|收藏/);
+      await pageAtRest(page);
+      await snap(page, `missing-record-${name}`);
+      const back = missing.getByRole('button', { name: '返回' });
+      await atRest(back);
+      await back.tap();
+      await expect(page.locator(HALL)).toBeVisible();
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    });
+  }
+});
