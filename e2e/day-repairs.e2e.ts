@@ -4,6 +4,7 @@ import type { Order } from '../contract/order';
 import { demoPassword } from '../server/db/seed';
 import {
   atRest,
+  drawn,
   drawnTexts,
   expect,
   expectToast,
@@ -267,10 +268,14 @@ test.describe('toasts that are seen', () => {
     const paid = check.getByRole('button', { name: '已完成支付' });
     await atRest(paid);
     await paid.tap();
-    const specific = await expectToast(page, '您的订单还未支付，请重新支付');
-    const screens = await expectToast(page, '支付失败');
+    await expectToast(page, '您的订单还未支付，请重新支付');
+    await expectToast(page, '支付失败');
+    const shown = drawn(page).filter((entry) => entry.kind === 'toast');
+    const specific = shown.find((entry) => entry.text === '您的订单还未支付，请重新支付')!;
+    const screens = shown.find((entry) => entry.text === '支付失败')!;
     // one after the other: the screen's text waits until the specific one has had its time
-    expect(screens.at).toBeGreaterThanOrEqual(specific.gone ?? Infinity);
+    expect(specific.gone).not.toBeNull();
+    expect(screens.at).toBeGreaterThanOrEqual(specific.gone!);
     expect(screens.at - specific.at).toBeGreaterThanOrEqual(1000);
     await expect(check).toBeHidden();
   });
