@@ -86,6 +86,8 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await expectReadable(page, `[data-page="${ACCOUNTS}"]`);
   await card.getByTestId('bank-sign').tap();
   const signing = page.frameLocator(`[data-page="${WEBVIEW}"] iframe`);
+  // the bar names the page, not its host
+  await expect(page.locator(`[data-page="${WEBVIEW}"] .page-host__title`)).toHaveText('人脸认证');
   await signing.getByRole('button', { name: '完成认证' }).tap();
   await expect(signing.getByText('认证成功')).toBeVisible();
   await snap(page, 'wallet-face-sign');

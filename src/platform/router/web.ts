@@ -146,7 +146,7 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
     }
   });
 
-  function holdFrame(frame: HTMLIFrameElement): () => void {
+  function holdFrame(frame: HTMLIFrameElement, onTitle?: (title: string) => void): () => void {
     const mine: HeldFrame = {
       depth: router.stack().length,
       base: history.length,
@@ -155,8 +155,18 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
       backs: 0,
     };
     held = mine;
+    const readTitle = () => {
+      let title = '';
+      try {
+        title = frame.contentDocument?.title.trim() ?? '';
+      } catch {
+        // another origin's page keeps its title to itself
+      }
+      if (title) onTitle?.(title);
+    };
     const onLoad = () => {
       if (held !== mine) return;
+      readTitle();
       const grown = history.length > mine.length;
       mine.length = history.length;
       // The first page replaces the frame's blank one; a followed link adds an entry.
