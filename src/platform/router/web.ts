@@ -1,3 +1,4 @@
+import { hashAddress } from './query';
 import { createRouter, type RouterOptions } from './stack';
 import type { RouterFacility } from './types';
 
@@ -6,7 +7,7 @@ interface HistoryState {
 }
 
 function hashPath(): string {
-  return decodeURI(location.hash.replace(/^#/, '')) || '/';
+  return hashAddress(location.hash);
 }
 
 function depthOf(state: unknown): number | null {
