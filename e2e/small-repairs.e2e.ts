@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { atRest, expect, signedIn, snap, test } from './fixtures';
+import { atRest, expect, pageAtRest, signedIn, snap, test } from './fixtures';
 
 const RIDER = '13800000001';
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
@@ -21,4 +21,37 @@ test('the payment sheet’s 立即支付 is a full-width button', async ({ page,
   expect(Math.abs(button.x - outer.x - 16)).toBeLessThanOrEqual(1);
   expect(button.height).toBeGreaterThanOrEqual(44);
   await snap(page, 'payment-sheet-at-rest');
+});
+
+test('the daily notice that comes after the rider left the hall waits for the hall', async ({ page, sandbox }) => {
+  await sandbox.post('popup', { id: 42, type: 0, isDisable: 0, title: '安全骑行提醒' });
+  await signedIn(page, sandbox, RIDER);
+  // the notice's reply is held until the rider is on another screen
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/takeaway/appPopup/getAppPopup', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const hall = screen(page, 'pages/index/index');
+  await expect(hall.locator('.hall__tabs')).toBeVisible();
+  await hall.getByRole('button', { name: '我的' }).tap();
+  const home = screen(page, 'pages/user/user');
+  await expect(home).toBeVisible();
+  const answered = page.waitForResponse('**/takeaway/appPopup/getAppPopup');
+  release();
+  await answered;
+  await pageAtRest(page);
+  const acknowledge = page.getByRole('button', { name: '我已知晓' });
+  await expect(acknowledge).toBeHidden();
+  await snap(page, 'daily-notice-not-over-home');
+
+  await page.unroute('**/takeaway/appPopup/getAppPopup');
+  await home.getByRole('button', { name: '返回' }).tap();
+  await expect(hall).toBeVisible();
+  await expect(acknowledge).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '安全骑行提醒' })).toBeVisible();
+  await acknowledge.tap();
+  await expect(acknowledge).toBeHidden();
 });

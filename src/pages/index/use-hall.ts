@@ -132,11 +132,14 @@ export function useHall({ platform, user, theme }: HallDeps) {
 
   /** A loaded user record: one with a user id. */
   const hasRecord = (id: unknown) => id !== undefined && id !== null && id !== '';
-  /** Whether the hall is the screen in front, between its show and its hide. */
-  let shown = false;
+  /**
+   * Whether the hall is the screen in front, between its show and its hide. The daily notice waits for
+   * it: one that arrives after the rider moved on is shown on the return, not over another screen.
+   */
+  const inFront = ref(false);
 
   function onShow() {
-    shown = true;
+    inFront.value = true;
     theme.refreshFontSizeFromCache();
     // The list is asked for first: replies are handled in the order they come, and the list's is the
     // one the rider waits for.
@@ -163,7 +166,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   watch(
     () => user.userInfo.userId,
     (id, previous) => {
-      if (shown && hasRecord(id) && !hasRecord(previous)) {
+      if (inFront.value && hasRecord(id) && !hasRecord(previous)) {
         duty.onHallLoad();
         onShow();
       }
@@ -171,7 +174,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   );
 
   function onHide() {
-    shown = false;
+    inFront.value = false;
   }
 
   function dispose() {
@@ -199,5 +202,6 @@ export function useHall({ platform, user, theme }: HallDeps) {
     onHide,
     onUnload,
     dispose,
+    inFront,
   };
 }
