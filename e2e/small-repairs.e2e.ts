@@ -55,3 +55,24 @@ test('the daily notice that comes after the rider left the hall waits for the ha
   await acknowledge.tap();
   await expect(acknowledge).toBeHidden();
 });
+
+test('bought on the purchase page, the insurance pill reads 已投保 as soon as that page closes', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await sandbox.post('popup', { clear: true });
+  await signedIn(page, sandbox, '13800000005');
+  await page.goto('/');
+  const hall = screen(page, 'pages/index/index');
+  await expect(hall.getByText('未投保')).toBeVisible();
+  const purchase = context.waitForEvent('page');
+  await hall.getByRole('button', { name: '点击上线' }).tap();
+  const opened = await purchase;
+  await opened.getByRole('button', { name: '确认投保' }).click();
+  await expect(opened.getByText('投保成功').first()).toBeVisible();
+  // the rider comes back without answering the dialog yet
+  await opened.close();
+  await expect(hall.getByText('已投保')).toBeVisible();
+  await expect(page.getByText('确认是否已经购买保险')).toBeVisible();
+});
