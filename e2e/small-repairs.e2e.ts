@@ -76,3 +76,16 @@ test('bought on the purchase page, the insurance pill reads 已投保 as soon as
   await expect(hall.getByText('已投保')).toBeVisible();
   await expect(page.getByText('确认是否已经购买保险')).toBeVisible();
 });
+
+test('a link from outside with an encoded "%" and "&" in its query opens that exact value', async ({
+  page,
+  sandbox,
+}) => {
+  const address = `${sandbox.url}/sandbox/web/help?name=${encodeURIComponent('李%&四')}&rate=100%25`;
+  await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(address)}`);
+  const frame = screen(page, 'pages/webview/webview').locator('iframe');
+  await expect(frame).toHaveAttribute('src', new URL(address).href);
+  // the app's own address bar keeps it readable: a reload opens the same page
+  await page.reload();
+  await expect(screen(page, 'pages/webview/webview').locator('iframe')).toHaveAttribute('src', new URL(address).href);
+});

@@ -15,7 +15,11 @@ function depthOf(state: unknown): number | null {
   return typeof depth === 'number' ? depth : null;
 }
 
-const urlOf = (fullPath: string) => '#' + encodeURI(fullPath);
+/**
+ * The address bar's hash of a screen: its full path as it is, each query value encoded once, as a link
+ * from outside writes it (encoding it again would leave such a link's "%25" unreadable).
+ */
+const urlOf = (fullPath: string) => '#' + fullPath;
 
 /** A framed page's place in the history: its screen's depth and the history length before it. */
 interface HeldFrame {
