@@ -76,7 +76,9 @@ export async function readabilityFindings(page: Page, scope: string): Promise<st
       const needed = large ? 3 : 4.5;
       const worst = Math.min(...stops.map((stop) => ratio(rgb(style.color), rgb(stop))));
       if (worst < needed) {
-        found.push(`color-contrast ${n.target.join(' ')}: ${worst.toFixed(2)} on its gradient (${style.color}), ${needed}:1 needed`);
+        found.push(
+          `color-contrast ${n.target.join(' ')}: ${worst.toFixed(2)} on its gradient (${style.color}), ${needed}:1 needed`,
+        );
       }
     }
     return found;

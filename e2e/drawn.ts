@@ -140,9 +140,10 @@ export async function recordDrawn(context: BrowserContext): Promise<void> {
 /** Everything `page` has drawn so far, oldest first (copies). */
 export const drawn = (page: Page): Drawn[] => recordOf(page).entries.map((entry) => ({ ...entry }));
 
-/** The texts `page` has drawn so far, oldest first; only those of `kind` when given. */
-export const drawnTexts = (page: Page, kind?: DrawnKind): string[] =>
+/** The texts `page` has drawn so far, oldest first; only those of `kind`, or after `since`, when given. */
+export const drawnTexts = (page: Page, { kind, since = 0 }: Omit<DrawnQuery, 'timeout'> = {}): string[] =>
   drawn(page)
+    .slice(since)
     .filter((entry) => !kind || entry.kind === kind)
     .map((entry) => entry.text);
 
@@ -166,7 +167,7 @@ const find = (page: Page, wanted: string | RegExp, { kind, since = 0 }: DrawnQue
 
 const describe = (page: Page, wanted: string | RegExp, query: DrawnQuery) =>
   `${query.kind ?? 'something'} reading ${String(wanted)} is drawn` +
-  ` (drawn so far: ${JSON.stringify(drawnTexts(page, query.kind).slice(query.since ?? 0))})`;
+  ` (drawn so far: ${JSON.stringify(drawnTexts(page, query))})`;
 
 /**
  * Waits until `page` has drawn a toast, dialog, notice or banner whose text contains `wanted` (or
