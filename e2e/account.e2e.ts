@@ -3,7 +3,17 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_TENANT_ID } from '../contract/codes';
 import { cacheEntryText } from '../server/client';
 import { expectReadable } from './a11y';
-import { drawnMark, expect, expectToast, expectToastGone, signedIn, snap, test, type Sandbox } from './fixtures';
+import {
+  atRest,
+  drawnMark,
+  expect,
+  expectToast,
+  expectToastGone,
+  signedIn,
+  snap,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'goods.jpg');
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
@@ -148,6 +158,8 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await expect.poll(() => picture.evaluate((img) => img.style.transform)).not.toBe(before);
   await snap(page, 'avatar-cropper');
   await expectReadable(page, '[data-page="pages/avatar-cropper/avatar-cropper"]');
+  // the gestures' touches have all been taken before the finger comes down on the button
+  await atRest(cropper.getByRole('button', { name: '确定' }));
   await cropper.getByRole('button', { name: '确定' }).tap();
   await expect(cropper).toBeHidden();
   const avatar = data.getByRole('button', { name: '更换头像' }).locator('img');

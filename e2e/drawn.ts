@@ -160,10 +160,11 @@ export interface DrawnQuery {
 const matches = (text: string, wanted: string | RegExp) =>
   typeof wanted === 'string' ? text.includes(wanted) : wanted.test(text);
 
-const find = (page: Page, wanted: string | RegExp, { kind, since = 0 }: DrawnQuery) =>
+const findAll = (page: Page, wanted: string | RegExp, { kind, since = 0 }: DrawnQuery) =>
   recordOf(page)
     .entries.slice(since)
-    .find((entry) => (!kind || entry.kind === kind) && matches(entry.text, wanted));
+    .filter((entry) => (!kind || entry.kind === kind) && matches(entry.text, wanted));
+const find = (page: Page, wanted: string | RegExp, query: DrawnQuery) => findAll(page, wanted, query)[0];
 
 const describe = (page: Page, wanted: string | RegExp, query: DrawnQuery) =>
   `${query.kind ?? 'something'} reading ${String(wanted)} is drawn` +
@@ -184,18 +185,31 @@ export async function expectDrawn(page: Page, wanted: string | RegExp, query: Dr
 }
 
 /**
- * Waits until a showing of `wanted` has been drawn and has left the screen again, so that it lies
- * over nothing any more.
+ * Waits until a showing of `wanted` has been drawn and every showing of it has left the screen
+ * again, so that it lies over nothing any more.
  */
 export async function expectDrawnAndGone(page: Page, wanted: string | RegExp, query: DrawnQuery = {}): Promise<Drawn> {
   await expectDrawn(page, wanted, query);
   await expect
-    .poll(() => find(page, wanted, query)!.gone !== null, {
+    .poll(() => findAll(page, wanted, query).every((entry) => entry.gone !== null), {
       message: `${String(wanted)} leaves the screen`,
       timeout: query.timeout,
     })
     .toBe(true);
   return { ...find(page, wanted, query)! };
+}
+
+/**
+ * Waits until no toast shows any more. Before a step that shows a text a toast may still be
+ * showing: the same text drawn again in place is no new showing, so the record could not tell it.
+ */
+export async function expectNoToast(page: Page, timeout?: number): Promise<void> {
+  await expect
+    .poll(() => recordOf(page).entries.filter((entry) => entry.kind === 'toast' && entry.gone === null).length, {
+      message: 'no toast shows',
+      timeout,
+    })
+    .toBe(0);
 }
 
 /** {@link expectDrawn} for a message toast. */
@@ -207,8 +221,8 @@ export const expectToastGone = (page: Page, wanted: string | RegExp, query: Omit
   expectDrawnAndGone(page, wanted, { ...query, kind: 'toast' });
 
 /**
- * Keeps every message toast (not the loading indicator) on the screen, with its last text and at full opacity, until the answer is
- * called: for a test that measures a toast (its box, its contrast) instead of racing its timer.
+ * Keeps every message toast (not the loading indicator) on the screen, with its last text and at
+ * full opacity, until the answer is called: for a test that measures a toast (its box, its contrast) instead of racing its timer.
  * The app still hides it as it would; only the page's styles keep it drawn.
  */
 export async function holdToasts(page: Page): Promise<() => Promise<void>> {

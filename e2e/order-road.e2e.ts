@@ -6,6 +6,7 @@ import {
   drawnMark,
   drawnTexts,
   expect,
+  expectNoToast,
   expectToast,
   expectToastGone,
   signedIn,
@@ -58,6 +59,7 @@ async function confirmArrival(page: Page) {
 
 /** "去上传" and the camera answered with the goods picture. */
 async function takePhoto(page: Page) {
+  await expectNoToast(page);
   const chooser = page.waitForEvent('filechooser');
   const mark = drawnMark(page);
   await prompt(page).getByRole('button', { name: '去上传' }).click();
