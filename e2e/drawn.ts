@@ -166,21 +166,18 @@ const findAll = (page: Page, wanted: string | RegExp, { kind, since = 0 }: Drawn
     .filter((entry) => (!kind || entry.kind === kind) && matches(entry.text, wanted));
 const find = (page: Page, wanted: string | RegExp, query: DrawnQuery) => findAll(page, wanted, query)[0];
 
-const describe = (page: Page, wanted: string | RegExp, query: DrawnQuery) =>
-  `${query.kind ?? 'something'} reading ${String(wanted)} is drawn` +
-  ` (drawn so far: ${JSON.stringify(drawnTexts(page, query))})`;
-
 /**
  * Waits until `page` has drawn a toast, dialog, notice or banner whose text contains `wanted` (or
  * matches it); answers that showing. It passes also when the text came and went before the call.
  */
 export async function expectDrawn(page: Page, wanted: string | RegExp, query: DrawnQuery = {}): Promise<Drawn> {
+  // The texts themselves are polled, so that a failure shows what had been drawn by then.
   await expect
-    .poll(() => Boolean(find(page, wanted, query)), {
-      message: describe(page, wanted, query),
+    .poll(() => drawnTexts(page, query), {
+      message: `${query.kind ?? 'something'} reading ${String(wanted)} is drawn`,
       timeout: query.timeout,
     })
-    .toBe(true);
+    .toContainEqual(typeof wanted === 'string' ? expect.stringContaining(wanted) : expect.stringMatching(wanted));
   return { ...find(page, wanted, query)! };
 }
 
