@@ -60,6 +60,18 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
+    // The service worker is a program of its own: its globals are its platform, and it imports nothing of the app.
+    files: ['src/sw/**/*.ts'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '../*'], message: 'The worker imports nothing of the app.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -67,6 +79,23 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['@/*', '!@/platform/*', '../../*'], message: 'The platform layer imports nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/stores/*', '@/api/*', '@/pages/*', '@/components/*', '@/composables/*'],
+              message: 'utils sit below stores and api; what they must call back is handed in by src/app/main.ts.',
+            },
           ],
         },
       ],

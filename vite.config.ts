@@ -4,10 +4,28 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { ownOriginFonts, precompress, productionPinia } from './scripts/vite-plugins.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { earlyListStart, offlineAssets, ownOriginFonts, precompress, productionPinia } from './scripts/vite-plugins.ts';
 
 // The sandbox serves dist/ on the same origin; `npm run dev` proxies the API to a running sandbox.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
+
+// The screens a rider reaches without a network: the first screens and the order's road (the hall is
+// in the entry). The service worker precaches them with everything they load.
+const offline = offlineAssets({
+  screens: [
+    'src/pages/login/login.vue',
+    'src/pages/news/news.vue',
+    'src/pages/user/user.vue',
+    'src/pages/order/order-detail.vue',
+    'src/pages/order/order-detail-delivery.vue',
+    'src/pages/order/route-planning.vue',
+    'src/pages/update-dialog/update-dialog.vue',
+    'src/pages/not-built/not-built.vue',
+    'src/packages/pages/404/404.vue',
+  ],
+  isScreen: (id) => /^src\/(packages\/)?pages\/(?!.*\/components\/).*\.vue$/.test(id),
+});
 
 export default defineConfig({
   base: './',
@@ -23,7 +41,32 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     productionPinia(),
+    earlyListStart(),
     ownOriginFonts(),
+    offline.plugin,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // public/manifest.webmanifest is the app's; registration is the platform layer's (system/pwa.ts)
+      manifest: false,
+      injectRegister: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['index.html', 'manifest.webmanifest', 'static/**/*.{png,svg,jpg,webp,mp3}', 'assets/**/*'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // Hashed files carry their version in their name; of their scripts and styles only what the
+        // offline screens load (pictures are few, and the page's splash names one)
+        dontCacheBustURLsMatching: /^assets\//,
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(({ url }) => !/^assets\/.*\.(js|css)$/.test(url) || offline.files.has(url)),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+    // after the service worker is built, so that it has its compressed copies too
     precompress(),
   ],
   resolve: {

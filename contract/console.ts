@@ -83,6 +83,21 @@ export interface ConsoleOrder extends Order {
   riderPhone: string | null;
   /** Why a closed order closed: 'delivered', 'returned', 'expired', 'cancelled'. */
   closedReason: string | null;
+  /** Each step its rider took, oldest first. */
+  steps: ConsoleOrderStep[];
+}
+
+/**
+ * A step as it reached the sandbox: `receivedAt` when it arrived, `deviceTime` the phone's time of it
+ * (`X-Client-Time`, null when not sent), `takenAt` the time that counts, and `mark` why the phone's
+ * time was not taken ("before-previous-step", "after-receipt", "unreadable"), null when it was or none came.
+ */
+export interface ConsoleOrderStep {
+  step: 'confirmArrival' | 'pickUp' | 'completeDelivery' | 'completeReturn';
+  receivedAt: number;
+  deviceTime: number | null;
+  takenAt: number;
+  mark: 'before-previous-step' | 'after-receipt' | 'unreadable' | null;
 }
 
 /**
@@ -130,6 +145,8 @@ export interface PushSend {
 /** A message the push service sent (GET /console/api/riders/:phone/pushes answers `{ pushes }`, newest first). */
 export interface PushRecord {
   id: number;
+  /** The id the message carries to the device, which drops one it has already shown. */
+  messageId: string;
   title: string;
   content: string;
   payload: string | Record<string, unknown> | null;

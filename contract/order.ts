@@ -135,7 +135,9 @@ export interface ReturnBody {
   orderId: string;
 }
 
-export type SortType = 'DISTANCE' | 'PRICE_DESC' | 'NEWEST';
+/** The sorts of the new-task list; the first is the one a rider has before choosing. */
+export const SORT_TYPES = ['DISTANCE', 'PRICE_DESC', 'NEWEST'] as const;
+export type SortType = (typeof SORT_TYPES)[number];
 export type BusinessFilter = 'ALL' | 'BUSINESS';
 
 /** Query of GET near orders (tab "新任务"); `business` only with the business-circle filter. */

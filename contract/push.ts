@@ -15,10 +15,19 @@ export const PUSH_GATEWAY_PATH = '/push/ws';
 export interface PushRegistration {
   userId: string;
   clientId: string;
+  /** The secret this device was given when it first registered; needed to move the id to another rider. */
+  deviceSecret?: string;
+}
+
+/** `data` of a registration: a new device secret when the device had no valid one (keep it on the device). */
+export interface PushRegistrationReply {
+  deviceSecret?: string;
 }
 
 /** A message as the push service hands it to the phone. */
 export interface PushMessage {
+  /** The message's id: the socket and Web Push may both deliver it, and a device shows it once. */
+  id?: string;
   title?: string;
   content?: string;
   /** A JSON text or a record; optional. */
@@ -61,3 +70,26 @@ export const PUSH_CLOSE = {
   AUTH_TIMEOUT: 4408,
 } as const;
 export type PushCloseCode = (typeof PUSH_CLOSE)[keyof typeof PUSH_CLOSE];
+
+/** Paths of the sandbox's Web Push: its VAPID public key, and a device's subscription. */
+export const PUSH_PUBLIC_KEY_PATH = '/api/push/public-key';
+export const PUSH_SUBSCRIPTION_PATH = '/api/push/subscription';
+
+export interface PushPublicKeyReply {
+  /** The VAPID public key, base64url (the `applicationServerKey` of a subscription). */
+  publicKey: string;
+}
+
+/** Body of `POST /api/push/subscription` (the session in the header); `DELETE` takes `{ clientId }`. */
+export interface PushSubscriptionBody {
+  clientId: string;
+  subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
+}
+
+/** What a Web Push message carries to the service worker (JSON). */
+export interface WebPushData {
+  id: string;
+  title: string;
+  content: string;
+  payload?: string | Record<string, unknown>;
+}

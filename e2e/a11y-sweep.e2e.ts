@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { readabilityFindings } from './a11y';
 import { atRest, expect, grabbedOrder, pageAtRest, signedIn, snap, test, type Sandbox } from './fixtures';
@@ -29,6 +30,11 @@ const onHall = async (page: Page) => {
 const anOrder = async (page: Page, sandbox: Sandbox) => {
   await onHall(page);
   return `id=${(await grabbedOrder(page, sandbox, RIDER)).orderId}`;
+};
+/** An order of the rider's, grabbed; its record id as the delivery screen's query. */
+const aHeldOrder = async (page: Page, sandbox: Sandbox) => {
+  await onHall(page);
+  return `id=${(await grabbedOrder(page, sandbox, RIDER)).id}`;
 };
 /** A delivered order, so the ledger and the statistics have a line. */
 const aDelivery = async (page: Page, sandbox: Sandbox) => {
@@ -101,7 +107,11 @@ const SCREENS: Screen[] = [
   { link: 'packages/pages/recharge/recharge' },
   { link: 'packages/pages/recharge_record/recharge_record' },
   { link: 'pages/order/order-detail', arrange: anOrder, ready: (host) => host.getByRole('button', { name: /去导航/ }) },
-  { link: 'pages/order/order-detail-delivery', arrange: anOrder, ready: '结算明细' },
+  {
+    link: 'pages/order/order-detail-delivery',
+    arrange: aHeldOrder,
+    ready: (host) => host.getByRole('button', { name: '取消订单' }),
+  },
   { link: 'pages/order/order-transfer-face-to-face', arrange: anOrder },
   { link: 'pages/order/route-planning', arrange: anOrder },
   { link: 'pages/order/route-planning-new', arrange: anOrder },
@@ -111,6 +121,13 @@ const SCREENS: Screen[] = [
   { link: 'pages/address/address-select/address-select' },
   { link: 'pages/promotion/promotion?inviteCode=1001', phone: null, ready: '我是配送员' },
   { link: 'pages/payment_result/payment_result' },
+  { link: 'pages/wallet/withdraw/withdraw-detail' },
+  { link: 'pages/wallet/recharge/recharge-detail' },
+  { link: 'pages/user/activity/reward-detail/reward-detail' },
+  { link: 'pages/user/activity/activity-detail/activity-detail' },
+  { link: 'pages/address/address-confirm/address-confirm' },
+  { link: 'pages/update-dialog/update-dialog' },
+  { link: 'pages/avatar-cropper/avatar-cropper' },
 ];
 
 /** Screens opened from a row of another, as a rider gets there. */
@@ -151,6 +168,28 @@ const REACHED: Array<{ name: string; path: string; reach: (page: Page, sandbox: 
     },
   },
 ];
+
+/** Screens that only their own flow reaches; the file named reads them with the same rules. */
+const READ_BY_THEIR_FLOW: Record<string, string> = {
+  'pages/order/order-cancel-list': 'cancel.e2e.ts',
+};
+
+test('every screen of the route table is read, here or by its own flow', () => {
+  const source = (file: string) => readFileSync(new URL(file, import.meta.url), 'utf8');
+  const named = Object.fromEntries(
+    [...source('../src/app/paths.ts').matchAll(/export const (\w+_PATH) = '([^']+)'/g)].map((m) => [m[1], m[2]]),
+  );
+  const table = [...source('../src/app/routes.ts').matchAll(/\{ path: (?:'([^']+)'|(\w+_PATH))[,\s]/g)].map(
+    (m) => m[1] ?? named[m[2]!]!,
+  );
+  expect(table.length).toBeGreaterThan(60);
+  const read = new Set([...SCREENS.map((s) => s.link.split('?')[0]), ...REACHED.map((r) => r.path)]);
+  for (const [path, file] of Object.entries(READ_BY_THEIR_FLOW)) {
+    if (source(file).includes(`[data-page="${path}"]`) && /expectReadable|readabilityFindings/.test(source(file)))
+      read.add(path);
+  }
+  expect(table.filter((path) => !read.has(path))).toEqual([]);
+});
 
 async function open(page: Page, sandbox: Sandbox, screen: Screen) {
   await sandbox.post('popup', { clear: true });

@@ -143,7 +143,7 @@ test('the prompt closes from its close control and the dimmed area; a cancelled 
   const button = cards(page, 1).getByRole('button', { name: '拍照取货' });
 
   await button.click();
-  await prompt(page).locator('.van-popup__close-icon').click();
+  await prompt(page).getByRole('button', { name: '关闭' }).click();
   await expect(prompt(page)).toHaveCount(0);
 
   await button.click();

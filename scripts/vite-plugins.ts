@@ -2,6 +2,13 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { API_PREFIX } from '../contract/codes.ts';
+import { ORDER_PATHS, SORT_TYPES } from '../contract/order.ts';
+import { HOME_PATH } from '../src/app/paths.ts';
+import { startConfigOf } from '../src/app/start-config.ts';
+import { EARLY_GLOBAL } from '../src/platform/http/early.ts';
+import { earlyStart, type EarlyStartSettings } from '../src/platform/http/early-start.ts';
+import { CACHE_PREFIX, CacheKey, StorageKey } from '../src/utils/storage-keys.ts';
 
 /** Build-time steps of our own: compressed copies of the output, and no fonts fetched from other hosts. */
 
@@ -48,8 +55,12 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      precompressDir(outDir);
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
     },
   };
 }
@@ -88,4 +99,128 @@ export function productionPinia(): Plugin {
     enforce: 'pre',
     resolveId: (id) => (id === 'pinia' ? file : null),
   };
+}
+
+/** The hall's first page of new tasks: the size of its every list page. */
+const HALL_PAGE_SIZE = 20;
+
+/** What the inline start needs of a build, from the same `VITE_*` variables the app reads. */
+export function earlyStartSettings(env: Record<string, string | undefined>): EarlyStartSettings {
+  const config = startConfigOf(env);
+  return {
+    url: `${config.baseUrl}${API_PREFIX}${ORDER_PATHS.near}`,
+    tenantId: config.tenantId,
+    version: config.version,
+    hallPaths: ['/', `/${HOME_PATH}`],
+    sorts: SORT_TYPES,
+    size: HALL_PAGE_SIZE,
+    keys: {
+      token: CACHE_PREFIX + CacheKey.TOKEN,
+      clientId: CACHE_PREFIX + CacheKey.CLIENT_ID,
+      userInfo: CACHE_PREFIX + CacheKey.USER_INFO,
+      sort: StorageKey.SORT_TYPE,
+      filter: StorageKey.BUSINESS,
+    },
+    global: EARLY_GLOBAL,
+  };
+}
+
+/** The inline start's source for a build with these variables. */
+export const earlyStartSource = (env: Record<string, string | undefined>) =>
+  `(${earlyStart.toString()})(window, ${JSON.stringify(earlyStartSettings(env))});`;
+
+/**
+ * The hall's first list is asked for by a small script in the page's head, before the app's own
+ * script has arrived: on a phone's network that request is one round trip the hall no longer waits
+ * for. The sandbox allows the script by its hash (server/plugins/serving.ts).
+ */
+export function earlyListStart(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  let appPage = '';
+  return {
+    name: 'parvilo:early-list-start',
+    configResolved(config) {
+      env = config.env;
+      appPage = resolve(config.root, 'index.html');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // The app's own page only: a bench page built with the app's settings asks for nothing. Before
+      // the stylesheet: a classic script after one waits for it to arrive.
+      handler: (html, ctx) =>
+        resolve(ctx.filename) === appPage
+          ? html.replace('</title>', () => `</title>\n    <script>${earlyStartSource(env)}</script>`)
+          : html,
+    },
+  };
+}
+
+/** What the offline selection reads of one chunk of the build. */
+export interface ChunkFacts {
+  fileName: string;
+  /** The module the chunk stands for (a screen file, say), when it stands for one. */
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  /** CSS and other files (pictures, fonts) the chunk brings along. */
+  files: string[];
+}
+
+/**
+ * The build's files a rider needs without a network: the entry with everything it loads, and the
+ * named screens with everything they load, on first use included (a photo chooser, a map). Other
+ * screens, which the entry's route table can load, stay out.
+ */
+export function offlineFiles(chunks: ChunkFacts[], isScreen: (id: string) => boolean, keep: (id: string) => boolean) {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const wanted = (chunk: ChunkFacts) =>
+    !chunk.facadeModuleId || !isScreen(chunk.facadeModuleId) || keep(chunk.facadeModuleId);
+  const files = new Set<string>();
+  const queue = chunks.filter((chunk) => chunk.isEntry || (chunk.facadeModuleId && keep(chunk.facadeModuleId)));
+  for (let chunk = queue.shift(); chunk; chunk = queue.shift()) {
+    if (files.has(chunk.fileName)) continue;
+    files.add(chunk.fileName);
+    for (const file of chunk.files) files.add(file);
+    for (const next of chunk.imports.map((file) => byFile.get(file))) if (next) queue.push(next);
+    for (const next of chunk.dynamicImports.map((file) => byFile.get(file))) if (next && wanted(next)) queue.push(next);
+  }
+  return files;
+}
+
+/**
+ * Records which files of the build the service worker precaches (see `offlineFiles`): `screens` are
+ * source paths from the project root. `files` is filled when the bundle is written.
+ */
+export function offlineAssets(options: { screens: string[]; isScreen: (relativeId: string) => boolean }) {
+  const files = new Set<string>();
+  let root = process.cwd();
+  const relative = (id: string) => id.replace(/\\/g, '/').replace(`${root.replace(/\\/g, '/')}/`, '');
+  const plugin: Plugin = {
+    name: 'parvilo-offline-assets',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const chunks: ChunkFacts[] = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk'
+          ? [
+              {
+                fileName: item.fileName,
+                facadeModuleId: item.facadeModuleId ? relative(item.facadeModuleId) : null,
+                isEntry: item.isEntry,
+                imports: item.imports,
+                dynamicImports: item.dynamicImports,
+                files: [...(item.viteMetadata?.importedCss ?? []), ...(item.viteMetadata?.importedAssets ?? [])],
+              },
+            ]
+          : [],
+      );
+      files.clear();
+      const screens = new Set(options.screens);
+      for (const file of offlineFiles(chunks, options.isScreen, (id) => screens.has(id))) files.add(file);
+    },
+  };
+  return { plugin, files };
 }

@@ -9,7 +9,7 @@ import { demoPassword } from './db/seed';
 import { schemaErrorText } from './plugins/errors';
 import { buildValidator } from './plugins/validators';
 import { publicOrigin } from './plugins/origin';
-import { appCspFromEnv, securityHeaders, serveBuild } from './plugins/serving';
+import { appCspFromEnv, buildPageHashes, securityHeaders, serveBuild } from './plugins/serving';
 import type { AppCspOptions } from './plugins/serving';
 import mapService, { MAP_SERVICE_PREFIX } from './map-service/index';
 import api from './routes/index';
@@ -23,6 +23,7 @@ import invitationPages from './routes/invitation-pages';
 import faceSignPage from './routes/face-sign-page';
 import sandboxWeb from './routes/sandbox-web';
 import { Sandbox } from './sandbox';
+import type { WebPushSettings } from './services/web-push';
 import { limitsWith } from './services/limits';
 import type { Limits } from './services/limits';
 import { Throttle } from './services/throttle';
@@ -57,6 +58,8 @@ export interface BuildOptions {
    * SANDBOX_PUSH_KEEP_SECONDS, else 10 minutes).
    */
   pushKeepMs?: number;
+  /** The Web Push sender's settings beyond SANDBOX_PUSH_ENDPOINTS and SANDBOX_VAPID_* (tests: a stand-in's CA). */
+  webPush?: Partial<WebPushSettings>;
   /** What the app's pages may load (default: from the `VITE_*` variables the build read). */
   appCsp?: AppCspOptions;
   /**
@@ -138,13 +141,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   });
 
-  await securityHeaders(app, options.appCsp ?? appCspFromEnv());
+  const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
+  await securityHeaders(app, options.appCsp ?? appCspFromEnv(), buildPageHashes(staticDir));
 
   await app.register(api, { prefix: `/${API_PREFIX}` });
   await app.register(pushRoutes, {
     heartbeatMs: options.pushHeartbeatMs,
     authMs: options.pushAuthMs,
     keepMs: options.pushKeepMs ?? pushKeepFromEnv(process.env.SANDBOX_PUSH_KEEP_SECONDS),
+    webPush: options.webPush,
   });
   await app.register(mapService, { prefix: MAP_SERVICE_PREFIX });
   await app.register(sandboxFiles);
@@ -157,7 +162,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(profilePictures);
   if (options.console ?? true) await app.register(sandboxConsole, { token: options.consoleToken });
 
-  const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
   if (hasBuild(staticDir)) {
     await serveBuild(app, staticDir);
   } else {

@@ -206,6 +206,7 @@ export async function uploadFiles<T = unknown>(
   sb: TestSandbox,
   token: string | null,
   files: FilePart[],
+  extraHeaders: Record<string, string> = {},
 ): Promise<Envelope<T>> {
   const { payload, contentType } = multipartBody(files);
   const response = await sb.app.inject({
@@ -216,6 +217,7 @@ export async function uploadFiles<T = unknown>(
       tenantId: DEFAULT_TENANT_ID,
       'content-type': contentType,
       ...(token ? { token: `Bearer ${token}` } : {}),
+      ...extraHeaders,
     },
   });
   return response.json();

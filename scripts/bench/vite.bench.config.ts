@@ -7,7 +7,17 @@ const page = process.env.BENCH_PAGE === 'tick' ? 'tick' : 'floor';
 // The floor keeps the libraries' default files too: which store library file the app ships is its own size setting.
 const bare = {
   ...base,
-  plugins: base.plugins?.filter((p) => !(p && 'name' in p && p.name === 'parvilo:production-pinia')),
+  // nor the app's service worker, which a floor page does not register
+  plugins: base.plugins
+    ?.flat()
+    .filter(
+      (p) =>
+        !(
+          p &&
+          'name' in p &&
+          (p.name === 'parvilo:production-pinia' || /^vite-plugin-pwa|offline-assets/.test(p.name))
+        ),
+    ),
 };
 
 export default mergeConfig(

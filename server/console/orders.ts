@@ -14,6 +14,7 @@ import {
 } from '../services/orders';
 import type { OrderRow, PlatformOutcome } from '../services/orders';
 import type { RiderRow } from '../services/riders';
+import { stepsOf } from '../services/step-times';
 import { formatDateTime } from '../services/time';
 import { createNewOrder } from '../sim/generate';
 
@@ -49,6 +50,7 @@ export default async function orders(app: FastifyInstance): Promise<void> {
       ...toOrder(row, from, now(), row.rider_id),
       riderPhone: row.rider_id === null ? null : (phoneOf.get(row.rider_id)?.mobile ?? null),
       closedReason: row.closed_reason,
+      steps: stepsOf(db, row.id),
     };
   };
 
@@ -126,6 +128,12 @@ export default async function orders(app: FastifyInstance): Promise<void> {
       return { orders: rows.map(view) };
     },
   );
+
+  app.get<{ Params: { orderId: string } }>('/orders/:orderId', async (request, reply) => {
+    const row = orderByRef(request.params.orderId.trim());
+    if (!row) return reply.code(404).send({ error: '没有这个订单' });
+    return { order: view(row) };
+  });
 
   app.post<{ Params: { orderId: string }; Body: OrderAction }>(
     '/orders/:orderId',

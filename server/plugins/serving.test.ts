@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -8,7 +9,7 @@ import type { UploadedFile } from '../../contract/order';
 import { precompressDir } from '../../scripts/vite-plugins';
 import { testSandbox, TINY_PNG, uploadFiles } from '../test-support';
 import type { TestSandbox } from '../test-support';
-import { appCsp, chosenEncoding } from './serving';
+import { appCsp, buildPageHashes, chosenEncoding } from './serving';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
@@ -171,6 +172,26 @@ describe('security headers', () => {
   it('serves an upload with the type its bytes showed', async () => {
     const response = await get(await upload());
     expect(response.headers['content-type']).toBe('image/png');
+  });
+
+  it('the app page’s policy admits its inline start by its hash, read again after a new build', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'parvilo-page-'));
+    const page = join(dir, 'index.html');
+    const hash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+    const write = (source: string, mtime: number) => {
+      writeFileSync(
+        page,
+        `<!doctype html><title>x</title><script>${source}</script><script type="module" src="./a.js"></script>`,
+      );
+      utimesSync(page, mtime, mtime);
+    };
+    write('first()', 1000);
+    const hashes = buildPageHashes(dir);
+    expect(hashes()).toEqual([hash('first()')]);
+    expect(appCsp({ scriptHashes: hashes() })).toContain(`script-src 'self' ${hash('first()')};`);
+    write('second()', 2000);
+    expect(hashes()).toEqual([hash('second()')]);
+    expect(buildPageHashes(join(dir, 'none'))()).toEqual([]);
   });
 
   it('the console policy admits exactly the page’s own scripts', async () => {

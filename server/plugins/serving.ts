@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +14,8 @@ export interface AppCspOptions {
   mapTileUrl?: string;
   /** Other addresses the build talks to (API base, map services, push), when absolute. */
   connectUrls?: string[];
+  /** The hashes of the page's own inline scripts (`'sha256-…'`), which run by them alone. */
+  scriptHashes?: string[];
 }
 
 /** The online map library loads its code, styles, data and tiles from these. */
@@ -58,7 +62,7 @@ export function appCsp(options: AppCspOptions = {}): string {
   const connect = (options.connectUrls ?? []).flatMap(originOf);
   return cspText({
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...map],
+    'script-src': ["'self'", ...(options.scriptHashes ?? []), ...map],
     'style-src': ["'self'", "'unsafe-inline'", ...map],
     'img-src': ["'self'", 'data:', 'blob:', ...originOf(options.mapTileUrl), ...map],
     'font-src': ["'self'", 'data:'],
@@ -79,6 +83,35 @@ export function appCsp(options: AppCspOptions = {}): string {
 /** Anything that is no page (JSON, pictures, downloads) may load nothing and be framed by no one. */
 const NOTHING_CSP = cspText({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
+/** The CSP hashes of a page's inline scripts (those without a `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, source]) => `'sha256-${createHash('sha256').update(source!).digest('base64')}'`,
+  );
+}
+
+/**
+ * The inline script hashes of the build's index.html, read again whenever the file changes (a new
+ * build under a running sandbox); none without a build.
+ */
+export function buildPageHashes(root: string): () => string[] {
+  const page = join(root, 'index.html');
+  let seen = { mtimeMs: -1, size: -1 };
+  let hashes: string[] = [];
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(page);
+      if (mtimeMs !== seen.mtimeMs || size !== seen.size) {
+        hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
+        seen = { mtimeMs, size };
+      }
+    } catch {
+      hashes = [];
+    }
+    return hashes;
+  };
+}
+
 /**
  * The service worker's own policy governs its fetches: it precaches and serves the app's files, so
  * it may reach this origin and nothing else.
@@ -96,9 +129,7 @@ const SERVICE_WORKER = /^\/sw\.js(\?|$)/;
  * its inline scripts by their hashes, inline styles, forms to itself, never inside a frame.
  */
 export function sandboxPageCsp(html: string, framedBy: "'none'" | "'self'" = "'none'"): string {
-  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, source]) => `'sha256-${createHash('sha256').update(source!).digest('base64')}'`,
-  );
+  const hashes = inlineScriptHashes(html);
   return cspText({
     'default-src': ["'self'"],
     'script-src': hashes.length ? hashes : ["'none'"],
@@ -141,8 +172,19 @@ export function cacheControlFor(path: string): string {
  * Security headers on every response (helmet), with the app's policy by default; the console and the
  * sandbox's pages send their own policy. No HSTS: the sandbox is plain HTTP on a LAN.
  */
-export async function securityHeaders(app: FastifyInstance, csp: AppCspOptions): Promise<void> {
-  const policy = appCsp(csp);
+export async function securityHeaders(
+  app: FastifyInstance,
+  csp: AppCspOptions,
+  pageHashes: () => string[] = () => [],
+): Promise<void> {
+  // Made again only when the build's page changes.
+  let made: { hashes: string[]; policy: string } | undefined;
+  const policyNow = () => {
+    const hashes = pageHashes();
+    if (made?.hashes !== hashes)
+      made = { hashes, policy: appCsp({ ...csp, scriptHashes: [...(csp.scriptHashes ?? []), ...hashes] }) };
+    return made.policy;
+  };
   await app.register(helmet, {
     contentSecurityPolicy: false,
     strictTransportSecurity: false,
@@ -160,7 +202,7 @@ export async function securityHeaders(app: FastifyInstance, csp: AppCspOptions):
       reply.header('content-security-policy', SERVICE_WORKER_CSP);
     } else if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
-      reply.header('content-security-policy', type.startsWith('text/html') ? policy : NOTHING_CSP);
+      reply.header('content-security-policy', type.startsWith('text/html') ? policyNow() : NOTHING_CSP);
     }
     return payload;
   });

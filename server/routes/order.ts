@@ -34,6 +34,8 @@ import { holdsRequiredDeposit } from '../services/deposit';
 import { isInsuredOn, isQualified } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { isRidersUpload } from '../services/uploads';
+import { answerOnce } from '../services/idempotency';
+import { previousStepAt, recordStep, stepTime } from '../services/step-times';
 import { getSortSettings } from '../services/sort-settings';
 import { object, text, textOrNumber } from './schema';
 
@@ -185,8 +187,25 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  /** Takes one step of the rider's own order, or refuses with the reason in the rider's words. */
+  /**
+   * Takes one step of the rider's own order, or refuses with the reason in the rider's words. The
+   * step's time is the phone's (`X-Client-Time`) when believable; a repeat of its `Idempotency-Key`
+   * answers the first answer.
+   */
   function takeStep(
+    request: FastifyRequest,
+    rider: RiderRow,
+    orderRef: string | number,
+    step: 'confirmArrival' | 'pickUp' | 'completeDelivery' | 'completeReturn',
+    photo: string | null,
+  ) {
+    return answerOnce(db, request, { riderId: rider.id, route: step, now: now(), keepRefusals: true }, () =>
+      db.transaction(() => takeStepNow(request, rider, orderRef, step, photo))(),
+    );
+  }
+
+  function takeStepNow(
+    request: FastifyRequest,
     rider: RiderRow,
     orderRef: string | number,
     step: 'confirmArrival' | 'pickUp' | 'completeDelivery' | 'completeReturn',
@@ -194,7 +213,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   ) {
     const order = findOrderByRef(db, rider.tenant_id, String(orderRef).trim());
     if (!order || order.rider_id !== rider.id) fail(STEP_REFUSALS.unknown);
-    const outcome = advanceOrder(db, rider.tenant_id, order.order_no, rider.id, TRANSITIONS[step], now(), photo);
+    const time = stepTime(request, previousStepAt(order), now());
+    const transition = TRANSITIONS[step];
+    const outcome = advanceOrder(db, rider.tenant_id, order.order_no, rider.id, transition, now(), photo, time.takenAt);
+    if (outcome === 'done') recordStep(db, order.id, rider.id, step, time);
     if (outcome === 'unknown') fail(STEP_REFUSALS.unknown);
     if (outcome === 'wrong-state') {
       const current = findOrderById(db, order.id)!;
@@ -219,7 +241,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const rider = riderOf(request);
       const { orderId, userId } = request.body;
       if (userId !== undefined && userId !== '' && String(userId) !== String(rider.id)) fail(STEP_REFUSALS.noAccount);
-      return takeStep(rider, orderId, 'confirmArrival', null);
+      return takeStep(request, rider, orderId, 'confirmArrival', null);
     },
   );
 
@@ -236,7 +258,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         if (photo === '') fail(STEP_REFUSALS.noPhoto);
         // only a picture this rider put here counts as the step's proof
         if (!isRidersUpload(db, rider.id, photo)) fail(STEP_REFUSALS.badPhoto);
-        return takeStep(rider, request.body.orderId!, step, photo);
+        return takeStep(request, rider, request.body.orderId!, step, photo);
       },
     );
   }

@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { PushDevice, PushRecord, PushSent } from '../../contract/console';
 import { PUSH_CLOSE } from '../../contract/push';
-import type { PushFrame, PushServerFrame } from '../../contract/push';
+import type { PushFrame, PushRegistrationReply, PushServerFrame } from '../../contract/push';
 import { PUSH_KEEP_MS } from '../services/push';
 import { CITY_CENTRE } from '../services/geo';
 import { openSession } from '../services/sessions';
@@ -39,7 +39,7 @@ const signInOn = (phone: string, cid: string) =>
 const register = async (body: object, headers: Record<string, string> = {}) => {
   const response = await sb.app.inject({ method: 'POST', url: '/api/save-client-id', payload: body, headers });
   expect(response.statusCode).toBe(200);
-  return response.json<{ code: number; msg: string }>();
+  return response.json<{ code: number; msg: string; data?: unknown }>();
 };
 const devices = async (phone: string) =>
   (await sb.console<{ devices: PushDevice[] }>('GET', `/riders/${phone}/push-devices`)).body.devices;
@@ -86,13 +86,33 @@ describe('client registration', () => {
     expect(await devices(APPROVED)).toEqual([]);
   });
 
-  it('moves a client id to the rider who registers it last', async () => {
+  it('moves a client id to another rider only with the secret its device was given at the first registration', async () => {
     signInOn(APPROVED, CID);
     signInOn(SECOND, CID);
-    await register({ userId: riderId(APPROVED), clientId: CID });
-    await register({ userId: riderId(SECOND), clientId: CID });
+    const first = await register({ userId: riderId(APPROVED), clientId: CID });
+    const deviceSecret = (first.data as PushRegistrationReply | undefined)?.deviceSecret;
+    expect(deviceSecret).toMatch(/^[\w-]{40,}$/);
+    // Registering again with it keeps it; none is issued anew.
+    expect(await register({ userId: riderId(APPROVED), clientId: CID, deviceSecret })).toEqual({
+      code: 200,
+      msg: '注册成功',
+      data: {},
+    });
+
+    for (const wrong of [undefined, 'not-the-secret', `${deviceSecret!.slice(1)}A`]) {
+      expect(await register({ userId: riderId(SECOND), clientId: CID, deviceSecret: wrong })).toEqual({
+        code: 500,
+        msg: REGISTRATION_REFUSALS.otherDevice,
+      });
+    }
+    expect((await devices(APPROVED)).map((d) => d.clientId)).toEqual([CID]);
+
+    expect((await register({ userId: riderId(SECOND), clientId: CID, deviceSecret })).code).toBe(200);
     expect(await devices(APPROVED)).toEqual([]);
     expect((await devices(SECOND)).map((d) => d.clientId)).toEqual([CID]);
+    // Only its hash is kept.
+    const stored = sb.app.sandbox.db.prepare('SELECT * FROM push_registration').all();
+    expect(JSON.stringify(stored)).not.toContain(deviceSecret);
   });
 });
 
@@ -185,7 +205,8 @@ describe('the gateway', () => {
       message: { title: '钱包到账', kind: 'console', payload, status: 'delivered' },
     });
 
-    const frame: PushFrame = { type: 'message', message: { title: '钱包到账', content: '到账 10 元', payload } };
+    const id = sent.body.message.messageId;
+    const frame: PushFrame = { type: 'message', message: { id, title: '钱包到账', content: '到账 10 元', payload } };
     await until(() => phone.frames.length === 1 && tablet.frames.length === 1);
     expect(phone.frames).toEqual([frame]);
     expect(tablet.frames).toEqual([frame]);
@@ -520,11 +541,36 @@ describe('a client id claimed by another rider', () => {
     expect((await devices(APPROVED)).map((d) => d.clientId)).not.toContain(CID);
   });
 
-  it('moves when the device itself signs in as the other rider', async () => {
-    await register({ userId: riderId(SECOND), clientId: CID }, withSession(signInOn(SECOND, CID)));
+  it('moves when the device itself signs in as the other rider, holding its secret', async () => {
+    const first = await register({ userId: riderId(SECOND), clientId: CID }, withSession(signInOn(SECOND, CID)));
+    const { deviceSecret } = first.data as PushRegistrationReply;
     const onThatDevice = signInOn(APPROVED, CID);
-    expect((await register({ userId: riderId(APPROVED), clientId: CID }, withSession(onThatDevice))).code).toBe(200);
+    const body = { userId: riderId(APPROVED), clientId: CID, deviceSecret };
+    expect((await register(body, withSession(onThatDevice))).code).toBe(200);
     expect((await devices(APPROVED)).map((d) => d.clientId)).toContain(CID);
+  });
+
+  it("stays bound when another rider's sign-in declares it: that rider's registration and socket are refused, the device keeps its pushes", async () => {
+    const gateway = gatewayClient();
+    await gateway.listen();
+    const owner = await gateway.proven(CID, await registered(APPROVED, CID));
+
+    // Rider B signs in declaring A's client id as its own, and registers it with B's session.
+    const intruder = signInOn(SECOND, CID);
+    expect(await register({ userId: riderId(SECOND), clientId: CID }, withSession(intruder))).toEqual({
+      code: 500,
+      msg: REGISTRATION_REFUSALS.otherDevice,
+    });
+    const refused = await gateway.open(CID, intruder);
+    expect((await refused.closed).code).toBe(PUSH_CLOSE.NOT_THIS_DEVICE);
+
+    expect(await consolePush({ phone: APPROVED, title: '仍然是我的', content: '1' })).toMatchObject({
+      body: { delivered: 1 },
+    });
+    await until(() => owner.frames.length === 1);
+    expect(owner.socket.readyState).toBe(WebSocket.OPEN);
+    expect(await consolePush({ phone: SECOND, title: 'b', content: '2' })).toMatchObject({ body: { delivered: 0 } });
+    expect((await devices(APPROVED)).map((d) => d.clientId)).toEqual([CID]);
   });
 
   it('an unclaimed id still registers with the rider’s session', async () => {

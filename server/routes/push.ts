@@ -1,24 +1,54 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { PUSH_CLOSE, PUSH_GATEWAY_PATH, PUSH_REGISTER_PATH } from '../../contract/push';
-import type { PushAuthFrame, PushReadyFrame } from '../../contract/push';
+import {
+  PUSH_CLOSE,
+  PUSH_GATEWAY_PATH,
+  PUSH_PUBLIC_KEY_PATH,
+  PUSH_REGISTER_PATH,
+  PUSH_SUBSCRIPTION_PATH,
+} from '../../contract/push';
+import type {
+  PushAuthFrame,
+  PushPublicKeyReply,
+  PushReadyFrame,
+  PushRegistrationReply,
+  PushSubscriptionBody,
+} from '../../contract/push';
+import { SESSION_ENDED_MSG } from '../../contract/auth';
+import { ResultCode } from '../../contract/codes';
 import { bearerToken } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
 import { envelopeErrors } from '../plugins/errors';
 import {
   claimedByOther,
   CLIENT_ID_PATTERN,
+  normalClientId,
   deliverKept,
   deviceCheck,
   gatewayOf,
   proveDevice,
   pushOrderEvents,
   registerClient,
+  PUSH_KEEP_MS,
+  registrationOf,
+  secretMatches,
   signedInWithClient,
+  useWebPush,
 } from '../services/push';
 import { findRiderById } from '../services/riders';
 import { findSession } from '../services/sessions';
+import type { SessionRow } from '../services/sessions';
+import {
+  deleteSubscription,
+  endpointProblem,
+  pushEndpointsFromEnv,
+  storeSubscription,
+  vapidFromEnv,
+  WEB_PUSH_RETRY_MS,
+  WebPushSender,
+} from '../services/web-push';
+import type { WebPushSettings } from '../services/web-push';
 
 export interface PushRoutesOptions {
   /** Between two pings of every gateway socket; one missed pong closes it. */
@@ -27,6 +57,8 @@ export interface PushRoutesOptions {
   authMs?: number;
   /** How long a message that reached no device waits for one (default `PUSH_KEEP_MS`). */
   keepMs?: number;
+  /** The Web Push sender's settings beyond the defaults (and the `SANDBOX_*` variables). */
+  webPush?: Partial<WebPushSettings>;
 }
 
 export const PUSH_HEARTBEAT_MS = 25_000;
@@ -45,12 +77,17 @@ export function pushKeepFromEnv(value: string | undefined): number | undefined {
 }
 
 const clientIdSchema = { type: 'string', pattern: CLIENT_ID_PATTERN.source } as const;
+const deviceSecretSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
 
 export const REGISTRATION_REFUSALS = {
   noUser: '用户不存在',
   notSignedIn: '该设备未登录此账号',
   otherDevice: '该设备属于其他账号',
+  notRegistered: '该设备未注册到此账号',
 } as const;
+
+/** A base64url text of a key or secret a browser hands out (bounded, nothing else in it). */
+const base64urlSchema = (max: number) => ({ type: 'string', pattern: `^[A-Za-z0-9_-]{1,${max}}={0,2}$` }) as const;
 
 /**
  * The push service at the root (not under the API prefix): the client registration the app posts
@@ -62,15 +99,53 @@ export default async function pushRoutes(app: FastifyInstance, options: PushRout
   const stopEvents = pushOrderEvents(sandbox, (error) => app.log.error({ err: error }, 'push failed'));
   app.addHook('onClose', async () => stopEvents());
 
+  const keepMs = options.keepMs ?? PUSH_KEEP_MS;
+  const settings: WebPushSettings = {
+    endpoints: pushEndpointsFromEnv(process.env.SANDBOX_PUSH_ENDPOINTS),
+    vapid: vapidFromEnv(process.env),
+    subject: process.env.SANDBOX_VAPID_SUBJECT?.trim() || 'mailto:sandbox@localhost',
+    retryMs: WEB_PUSH_RETRY_MS,
+    ttlSeconds: Math.floor(keepMs / 1000),
+    timeoutMs: 10_000,
+    ...options.webPush,
+  };
+  const webPush = new WebPushSender(sandbox.db, settings, app.log);
+  useWebPush(sandbox, webPush);
+  app.addHook('onClose', async () => webPush.close());
+
+  /** The live session of the call; a device's subscription is changed only by its rider. */
+  const sessionOf = (token: string | null): SessionRow => {
+    const session = token ? findSession(sandbox.db, token) : undefined;
+    const now = sandbox.now();
+    if (!session || session.revoked_at !== null || session.expires_at <= now) {
+      fail(SESSION_ENDED_MSG, ResultCode.TOKEN_INVALID);
+    }
+    const rider = findRiderById(sandbox.db, session.rider_id);
+    if (!rider || rider.cancelled_at !== null) fail(SESSION_ENDED_MSG, ResultCode.TOKEN_INVALID);
+    return session;
+  };
+  /** The session's rider, when the client id is registered to that rider (never another rider's device). */
+  const deviceRider = (token: string | null, clientId: string): number => {
+    const session = sessionOf(token);
+    const held = registrationOf(sandbox.db, clientId);
+    if (!held) fail(REGISTRATION_REFUSALS.notRegistered);
+    if (held.riderId !== session.rider_id) fail(REGISTRATION_REFUSALS.otherDevice);
+    return session.rider_id;
+  };
+
   await app.register(async (registration) => {
     envelopeErrors(registration);
-    registration.post<{ Body: { userId: string | number; clientId: string } }>(
+    registration.post<{ Body: { userId: string | number; clientId: string; deviceSecret?: string } }>(
       PUSH_REGISTER_PATH,
       {
         schema: {
           body: {
             type: 'object',
-            properties: { userId: { type: ['string', 'integer'], pattern: '^\\d{1,15}$' }, clientId: clientIdSchema },
+            properties: {
+              userId: { type: ['string', 'integer'], pattern: '^\\d{1,15}$' },
+              clientId: clientIdSchema,
+              deviceSecret: deviceSecretSchema,
+            },
             required: ['userId', 'clientId'],
           },
         },
@@ -79,7 +154,7 @@ export default async function pushRoutes(app: FastifyInstance, options: PushRout
         const { db } = sandbox;
         const now = sandbox.now();
         const riderId = Number(request.body.userId);
-        const { clientId } = request.body;
+        const { clientId, deviceSecret } = request.body;
         const rider = findRiderById(db, riderId);
         if (!rider || rider.cancelled_at !== null) fail(REGISTRATION_REFUSALS.noUser);
         // The body alone would let anyone receive any rider's messages: the rider must have signed in
@@ -95,10 +170,69 @@ export default async function pushRoutes(app: FastifyInstance, options: PushRout
         // device signed in with it.
         const fromDevice = signedInWithClient(db, riderId, clientId, now);
         if (!fromDevice && !bySession) fail(REGISTRATION_REFUSALS.notSignedIn);
-        if (!fromDevice && claimedByOther(db, riderId, clientId, now)) fail(REGISTRATION_REFUSALS.otherDevice);
-        registerClient(db, riderId, clientId, now);
+        // A sign-in only declares a client id, so it cannot move one bound to another rider: only the
+        // device that was given the id's secret can.
+        const held = registrationOf(db, clientId);
+        if (held && held.riderId !== riderId && !secretMatches(held.secretHash, deviceSecret)) {
+          fail(REGISTRATION_REFUSALS.otherDevice);
+        }
+        if (!held && !fromDevice && claimedByOther(db, riderId, clientId, now)) fail(REGISTRATION_REFUSALS.otherDevice);
+        const issued = registerClient(db, riderId, clientId, now, deviceSecret);
         request.log.info({ riderId }, 'push client registered');
-        return ok(undefined, '注册成功');
+        const reply: PushRegistrationReply = issued === undefined ? {} : { deviceSecret: issued };
+        return ok(reply, '注册成功');
+      },
+    );
+
+    registration.get(PUSH_PUBLIC_KEY_PATH, async () => ok<PushPublicKeyReply>({ publicKey: webPush.publicKey }));
+
+    registration.post<{ Body: PushSubscriptionBody }>(
+      PUSH_SUBSCRIPTION_PATH,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              clientId: clientIdSchema,
+              subscription: {
+                type: 'object',
+                properties: {
+                  endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
+                  keys: {
+                    type: 'object',
+                    properties: { p256dh: base64urlSchema(128), auth: base64urlSchema(64) },
+                    required: ['p256dh', 'auth'],
+                  },
+                },
+                required: ['endpoint', 'keys'],
+              },
+            },
+            required: ['clientId', 'subscription'],
+          },
+        },
+      },
+      async (request) => {
+        const { clientId, subscription } = request.body;
+        const riderId = deviceRider(bearerToken(request), normalClientId(clientId));
+        const problem = endpointProblem(subscription.endpoint, settings.endpoints);
+        if (problem) fail(problem);
+        storeSubscription(sandbox.db, riderId, normalClientId(clientId), subscription, sandbox.now());
+        request.log.info({ riderId }, 'web push subscription stored');
+        return ok(undefined, '订阅成功');
+      },
+    );
+
+    registration.delete<{ Body: { clientId: string } }>(
+      PUSH_SUBSCRIPTION_PATH,
+      {
+        schema: {
+          body: { type: 'object', properties: { clientId: clientIdSchema }, required: ['clientId'] },
+        },
+      },
+      async (request) => {
+        const riderId = deviceRider(bearerToken(request), normalClientId(request.body.clientId));
+        deleteSubscription(sandbox.db, riderId, normalClientId(request.body.clientId));
+        return ok(undefined, '已取消订阅');
       },
     );
   });
@@ -108,7 +242,7 @@ export default async function pushRoutes(app: FastifyInstance, options: PushRout
     const heartbeatMs = options.heartbeatMs ?? PUSH_HEARTBEAT_MS;
     const authMs = options.authMs ?? PUSH_AUTH_MS;
     const proven = gatewayOf(sandbox);
-    if (options.keepMs !== undefined) proven.keepMs = options.keepMs;
+    proven.keepMs = keepMs;
     const alive = new Map<WebSocket, boolean>();
 
     // Proxies drop quiet connections: ping every socket, and close one that did not answer the last

@@ -5,7 +5,7 @@ import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
 import { toMicro } from '../services/geo';
 import { reportLocation } from '../services/locations';
-import { setDuty } from '../services/rider-day';
+import { setDuty } from '../services/duty';
 import { isInsuredOn, isQualified } from '../services/riders';
 import { object } from './schema';
 

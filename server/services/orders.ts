@@ -269,6 +269,8 @@ export function advanceOrder(
   step: Transition,
   now: number,
   photo: string | null = null,
+  /** When the step was taken, if not now (a phone's believable time of a step sent later). */
+  stepAt: number = now,
 ): TransitionOutcome {
   return db.transaction((): TransitionOutcome => {
     const row = findOrderByNo(db, tenantId, orderNo);
@@ -279,7 +281,7 @@ export function advanceOrder(
         `UPDATE delivery_order SET status = ?, ${step.stamp} = ?, closed_reason = COALESCE(?, closed_reason)${photoSet}
          WHERE id = ? AND status = ?`,
       )
-      .run(step.to, now, step.closedReason ?? null, ...(step.photo ? [photo] : []), row.id, step.from);
+      .run(step.to, stepAt, step.closedReason ?? null, ...(step.photo ? [photo] : []), row.id, step.from);
     if (changed.changes === 0) return 'wrong-state';
     recordEvent(db, row.id, step.from, step.to, row.rider_id, now);
     if (step.closedReason === 'delivered' && row.rider_id !== null) {

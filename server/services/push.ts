@@ -2,6 +2,7 @@
  * The push service: client ids registered to riders, the gateway's open sockets, and sending. Every
  * message is stored, delivered or not, so tests and the console can see what a rider was sent.
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { PushRecord } from '../../contract/console';
@@ -9,10 +10,13 @@ import { PUSH_CLOSE } from '../../contract/push';
 import type { PushCloseCode, PushFrame, PushMessage, PushServerFrame } from '../../contract/push';
 import type { Sandbox } from '../sandbox';
 import { findOrderByNo } from './orders';
+import { newToken, sha256 } from './secrets';
 import { findSession } from './sessions';
 import type { SessionRow } from './sessions';
 import type { OrderRow } from './orders';
 import { formatDateTime } from './time';
+import { subscriptionsOf } from './web-push';
+import type { WebPushSender } from './web-push';
 
 /** What the push service needs of a gateway socket (a `ws` WebSocket). */
 export interface PushSocket {
@@ -178,12 +182,52 @@ export function proveDevice(db: Database, token: string, clientId: string, now: 
 
 // ---- registrations
 
-/** Registers a client id to a rider; a client id registered to another rider moves. */
-export function registerClient(db: Database, riderId: number, clientId: string, now: number): void {
-  db.prepare(
-    `INSERT INTO push_registration (client_id, rider_id, registered_at) VALUES (?, ?, ?)
-     ON CONFLICT (client_id) DO UPDATE SET rider_id = excluded.rider_id, registered_at = excluded.registered_at`,
-  ).run(normalClientId(clientId), riderId, now);
+/** Who holds a registered client id, and the hash of the secret its device was given. */
+export function registrationOf(
+  db: Database,
+  clientId: string,
+): { riderId: number; secretHash: string | null } | undefined {
+  return db
+    .prepare<[string], { riderId: number; secretHash: string | null }>(
+      'SELECT rider_id AS riderId, secret_hash AS secretHash FROM push_registration WHERE client_id = ?',
+    )
+    .get(normalClientId(clientId));
+}
+
+/** Whether `secret` is the one the device holding this registration was given. */
+export function secretMatches(secretHash: string | null, secret: string | undefined): boolean {
+  if (secretHash === null || secret === undefined || secret === '') return false;
+  const expected = Buffer.from(secretHash, 'hex');
+  const actual = Buffer.from(sha256(secret), 'hex');
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/**
+ * Registers a client id to a rider; one registered to another rider moves (the caller has checked
+ * the device's secret). Answers a new device secret when the device has no valid one yet (first
+ * registration, or the holder's device presenting none); only its hash is kept.
+ */
+export function registerClient(
+  db: Database,
+  riderId: number,
+  clientId: string,
+  now: number,
+  secret?: string,
+): string | undefined {
+  const id = normalClientId(clientId);
+  return db.transaction(() => {
+    const held = registrationOf(db, id);
+    const keep = held !== undefined && secretMatches(held.secretHash, secret);
+    const issued = keep ? undefined : newToken();
+    db.prepare(
+      `INSERT INTO push_registration (client_id, rider_id, registered_at, secret_hash) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client_id) DO UPDATE SET rider_id = excluded.rider_id, registered_at = excluded.registered_at,
+         secret_hash = excluded.secret_hash`,
+    ).run(id, riderId, now, issued === undefined ? held!.secretHash : sha256(issued));
+    // The subscription of the rider the device was registered to goes with that rider.
+    db.prepare('DELETE FROM push_subscription WHERE client_id = ? AND rider_id <> ?').run(id, riderId);
+    return issued;
+  })();
 }
 
 export function registrationsOf(db: Database, riderId: number): { clientId: string; registeredAt: number }[] {
@@ -258,6 +302,7 @@ export interface PushOptions {
 
 interface PushRow {
   id: number;
+  message_key: string | null;
   title: string;
   content: string;
   payload: string | null;
@@ -272,8 +317,12 @@ function statusOf(row: PushRow, now: number, keepMs: number): PushRecord['status
   return row.sent_at + keepMs > now ? 'pending' : 'expired';
 }
 
+/** The id a device dedups by; rows from before ids were random fall back to the row id. */
+const messageIdOf = (row: { id: number; message_key: string | null }) => row.message_key ?? `m${row.id}`;
+
 const toRecord = (row: PushRow, now: number, keepMs: number): PushRecord => ({
   id: row.id,
+  messageId: messageIdOf(row),
   title: row.title,
   content: row.content,
   payload: row.payload === null ? null : (JSON.parse(row.payload) as PushRecord['payload']),
@@ -285,7 +334,7 @@ const toRecord = (row: PushRow, now: number, keepMs: number): PushRecord => ({
   status: statusOf(row, now, keepMs),
 });
 
-const PUSH_SELECT = `SELECT m.id, m.title, m.content, m.payload, m.kind, o.order_no, m.sent_at, m.delivered
+const PUSH_SELECT = `SELECT m.id, m.message_key, m.title, m.content, m.payload, m.kind, o.order_no, m.sent_at, m.delivered
   FROM push_message m LEFT JOIN delivery_order o ON o.id = m.order_id`;
 
 /** Messages sent to a rider, newest first. */
@@ -304,10 +353,19 @@ export interface PushOutcome {
 
 const sandboxOf = (target: Sandbox | FastifyInstance): Sandbox => ('sandbox' in target ? target.sandbox : target);
 
-const messageFrame = (title: string, content: string, payload: PushMessage['payload']): PushFrame => ({
+const messageFrame = (id: string, title: string, content: string, payload: PushMessage['payload']): PushFrame => ({
   type: 'message',
-  message: { title, content, ...(payload === undefined ? {} : { payload }) },
+  message: { id, title, content, ...(payload === undefined ? {} : { payload }) },
 });
+
+const webPushers = new WeakMap<Sandbox, WebPushSender>();
+
+/** Makes `sender` carry this sandbox's messages to devices without an open socket. */
+export function useWebPush(sandbox: Sandbox, sender: WebPushSender): void {
+  webPushers.set(sandbox, sender);
+}
+
+export const webPushOf = (sandbox: Sandbox): WebPushSender | undefined => webPushers.get(sandbox);
 
 /**
  * Sends a message to every proven socket of the rider's devices and stores it; one that reached none
@@ -330,21 +388,35 @@ export function pushToRider(
   const title = message.title ?? '';
   const content = message.content ?? '';
   const payload = message.payload === undefined ? null : JSON.stringify(message.payload);
+  const key = randomBytes(9).toString('base64url');
   const inserted = db
     .prepare(
       `INSERT ${ONCE_PER_ORDER.has(kind) ? 'OR IGNORE' : ''} INTO push_message
-         (tenant_id, rider_id, title, content, payload, kind, order_id, sent_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         (tenant_id, rider_id, title, content, payload, kind, order_id, sent_at, message_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(tenantId, riderId, title, content, payload, kind, options.orderId ?? null, sandbox.now());
+    .run(tenantId, riderId, title, content, payload, kind, options.orderId ?? null, sandbox.now(), key);
   if (inserted.changes === 0) return null;
   const id = Number(inserted.lastInsertRowid);
 
   const gateway = gatewayOf(sandbox);
-  const delivered = gateway.send(riderId, messageFrame(title, content, message.payload), deviceCheck(sandbox));
+  const delivered = gateway.send(riderId, messageFrame(key, title, content, message.payload), deviceCheck(sandbox));
   db.prepare('UPDATE push_message SET delivered = ? WHERE id = ?').run(delivered, id);
+  webPushQuietDevices(sandbox, riderId, { id: key, title, content, payload: message.payload });
   const row = db.prepare<[number], PushRow>(`${PUSH_SELECT} WHERE m.id = ?`).get(id)!;
   return { delivered, message: toRecord(row, sandbox.now(), gateway.keepMs) };
+}
+
+/** Web Push to the rider's devices that have a subscription and no open socket (the page is closed). */
+function webPushQuietDevices(sandbox: Sandbox, riderId: number, message: Parameters<WebPushSender['send']>[1]) {
+  const sender = webPushers.get(sandbox);
+  if (!sender) return;
+  const gateway = gatewayOf(sandbox);
+  const devices = new Set(deviceIdsOf(sandbox.db, riderId, sandbox.now()));
+  const quiet = subscriptionsOf(sandbox.db, riderId).filter(
+    (row) => devices.has(row.client_id) && gateway.openCount(riderId, row.client_id) === 0,
+  );
+  if (quiet.length > 0) sender.send(quiet, message);
 }
 
 /**
@@ -355,8 +427,11 @@ export function deliverKept(sandbox: Sandbox, riderId: number, socket: PushSocke
   const { db } = sandbox;
   const since = sandbox.now() - gatewayOf(sandbox).keepMs;
   const kept = db
-    .prepare<[number, number], { id: number; title: string; content: string; payload: string | null }>(
-      `SELECT id, title, content, payload FROM push_message
+    .prepare<
+      [number, number],
+      { id: number; message_key: string | null; title: string; content: string; payload: string | null }
+    >(
+      `SELECT id, message_key, title, content, payload FROM push_message
        WHERE rider_id = ? AND delivered = 0 AND sent_at > ? ORDER BY id`,
     )
     .all(riderId, since);
@@ -365,7 +440,7 @@ export function deliverKept(sandbox: Sandbox, riderId: number, socket: PushSocke
   for (const row of kept) {
     if (socket.readyState !== OPEN) break;
     const payload = row.payload === null ? undefined : (JSON.parse(row.payload) as PushMessage['payload']);
-    if (!write(socket, JSON.stringify(messageFrame(row.title, row.content, payload)))) break;
+    if (!write(socket, JSON.stringify(messageFrame(messageIdOf(row), row.title, row.content, payload)))) break;
     mark.run(row.id);
     written++;
   }

@@ -13,6 +13,7 @@ import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
 import type { PaymentFacility } from '@/platform/plugins/payment/types';
 import { createWebAudio } from '@/platform/audio/web';
 import { createWebHttp } from '@/platform/http/web';
+import { createWebNetwork } from '@/platform/network/web';
 import { deferredPush, webSocketSupported } from '@/platform/push/deferred';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
@@ -21,6 +22,7 @@ import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
+import { onSessionEnd } from '@/utils/request';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { startConfig as config } from './start-config';
@@ -73,13 +75,18 @@ installPlatform({
     firstScreenSettled.then(() => late().then((f) => f.createGuitarMap(locationFacility, http))),
   ),
   map: deferred<MapFacility>(() => late().then((f) => f.createMap(locationFacility, http))),
-  payment: deferred<PaymentFacility>(() => late().then((f) => f.createPayment())),
+  // The payment overlay frames the provider's page: the back button closes it, as the router sees it.
+  payment: deferred<PaymentFacility>(() =>
+    late().then((f) => f.createPayment((frame, close) => router.holdOverlay(frame, close))),
+  ),
+  network: createWebNetwork(),
 });
 
 const app = createApp(App);
 app.use(createPinia());
 
 const user = useUserStore();
+onSessionEnd(() => user.logout());
 installAuthGuard(router, () => user.isLogin);
 // Signing in connects the push gateway with the new session at once; signing out ends it.
 watch(

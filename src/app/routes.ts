@@ -2,10 +2,9 @@ import type { Component } from 'vue';
 import type { AccessClass, RouteDef } from '@/platform/router/types';
 import HallScreen from '@/pages/index/index.vue';
 import { loadOnce } from '@/platform/deferred';
+import type { Looks } from './looks';
 import { HOME_PATH, LOGIN_PATH, NOT_FOUND_NAME, NOT_FOUND_PATH, UPDATE_DIALOG_PATH } from './paths';
 
-/** How a screen looks: its bar's title and colours, or a bar of its own, or drawn over the screen below. */
-export type Looks = Partial<Pick<RouteDef, 'title' | 'bar' | 'barColors' | 'transparent'>>;
 
 interface Row extends Looks {
   path: string;

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { LOGIN_PATH, NOT_FOUND_PATH, UPDATE_DIALOG_PATH } from './paths';
-import type { Looks } from './routes';
+import type { Looks } from './looks';
 
 /** Screen files by their path beside routes.ts: "../pages/order/order-detail.vue". The hall is in the entry. */
 const files = import.meta.glob<{ default: Component }>([

@@ -28,7 +28,7 @@ describe('UploadReceiptModal', () => {
     expect(sheet.classes()).toEqual(
       expect.arrayContaining(['van-popup--bottom', 'van-popup--round', 'van-safe-area-bottom']),
     );
-    expect(sheet.find('.van-popup__close-icon').exists()).toBe(true);
+    expect(sheet.find('button[aria-label="关闭"]').exists()).toBe(true);
   });
 
   it('"去上传" emits upload only', async () => {
@@ -39,7 +39,7 @@ describe('UploadReceiptModal', () => {
   });
 
   it.each([
-    ['the close control', '.van-popup__close-icon'],
+    ['the close control', 'button[aria-label="关闭"]'],
     ['the dimmed area', '.van-overlay'],
   ])('%s emits close once', async (_name, selector) => {
     const w = mountPrompt('send');

@@ -5,6 +5,7 @@ import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeLocation, type FakeLocation } from './location/fake';
 import { createFakeMap, type FakeMapFacility } from './map/fake';
 import { createFakeMedia, type FakeMedia } from './media/fake';
+import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakePhone, type FakePhone } from './phone/fake';
 import { createFakeGuitarMap, type FakeGuitarMap } from './plugins/guitar-map/fake';
 import { createFakePayment, type FakePayment } from './plugins/payment/fake';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   guitarMap: FakeGuitarMap;
   map: FakeMapFacility;
   payment: FakePayment;
+  network: FakeNetwork;
 }
 
 /** A whole fake phone, installed as the platform. */
@@ -49,6 +51,7 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     guitarMap: createFakeGuitarMap(),
     map: createFakeMap(),
     payment: createFakePayment(),
+    network: createFakeNetwork(),
   };
   installPlatform(fake);
   return fake;

@@ -4,6 +4,7 @@ import type { HttpFacility } from './http/types';
 import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
 import type { MediaFacility } from './media/types';
+import type { NetworkFacility } from './network/types';
 import type { PhoneFacility } from './phone/types';
 import type { GuitarMapPlugin } from './plugins/guitar-map/types';
 import type { PaymentFacility } from './plugins/payment/types';
@@ -32,6 +33,8 @@ export interface Platform {
   map: MapFacility;
   /** The payment plugin and the payment pages. */
   payment: PaymentFacility;
+  /** Whether the phone has a network. */
+  network: NetworkFacility;
 }
 
 let installed: Platform | null = null;
@@ -50,6 +53,7 @@ export type {
   AudioFacility,
   ClipboardFacility,
   MediaFacility,
+  NetworkFacility,
   GuitarMapPlugin,
   HttpFacility,
   LocationFacility,

@@ -4,6 +4,8 @@ import { HOME_PATH, NOT_FOUND_NAME } from '@/app/paths';
 import { routes } from '@/app/routes';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { RouteDef } from '@/platform/router/types';
+import { useUserStore } from '@/stores/user';
+import { onSessionEnd } from '@/utils/request';
 
 // kept apart so that a test without the route table (which loads the hall) can have it too
 export { cached } from './cached';
@@ -21,5 +23,7 @@ export const blankScreens: readonly RouteDef[] = routes.map((route) => ({ ...rou
 export function freshPhone(storage: Record<string, unknown> = {}, table: readonly RouteDef[] = routes): FakePlatform {
   const phone = installFakePlatform({ routes: table, home: HOME_PATH, notFoundName: NOT_FOUND_NAME }, storage);
   setActivePinia(createPinia());
+  // as the composition root wires it
+  onSessionEnd(() => useUserStore().logout());
   return phone;
 }

@@ -1,6 +1,5 @@
 import { platform } from '@/platform';
-
-const PREFIX = 'app_';
+import { CACHE_PREFIX as PREFIX } from './storage-keys';
 
 interface CacheRecord {
   /** Unix seconds after which the entry is void, or "" for never. */

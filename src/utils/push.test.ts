@@ -3,11 +3,13 @@ import { flushPromises } from '@vue/test-utils';
 import type { PushMessage } from '@contract/push';
 import type { FakePlatform } from '@/platform/fake';
 import { freshPhone } from '@/test/phone';
+import { StorageKey } from '@/utils/storage-keys';
 import {
   CANCEL_LIST_PATH,
   getPushClientId,
   grabSoundEnabled,
   initPush,
+  onCancellationArrived,
   parsePushMessage,
   SOUND,
   soundFor,
@@ -132,6 +134,32 @@ describe('a message arriving', () => {
     expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: CANCEL_LIST_PATH }]);
   });
 
+  it('cancellations arriving together open one list; once it is open (on top or below) they tell it instead', async () => {
+    await initPush();
+    let told = 0;
+    const off = onCancellationArrived(() => told++);
+    const cancelled = { title: '订单已取消', content: '' };
+    // the second and third arrive while the first is still opening the list
+    for (let i = 0; i < 3; i++) phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: CANCEL_LIST_PATH }]);
+    expect(told).toBe(2);
+
+    await phone.router.navigateTo('/pages/order/order-detail?id=1');
+    phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls.filter((call) => call.url === CANCEL_LIST_PATH)).toHaveLength(1);
+    expect(told).toBe(3);
+
+    // gone from the stack, the next one opens it again
+    await phone.router.reLaunch('/pages/order/order-detail?id=1');
+    off();
+    phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls.filter((call) => call.url === CANCEL_LIST_PATH)).toHaveLength(2);
+    expect(told).toBe(3);
+  });
+
   it('the notification carries the message fields, not the parsed ones', async () => {
     await initPush();
     phone.push.deliver({ title: '系统', payload: { title: '抢单成功', content: '订单 7' } });
@@ -248,6 +276,26 @@ describe('start', () => {
     const sent = phone.http.sent.filter((s) => s.url === '/api/save-client-id');
     expect(sent.map((s) => s.data)).toEqual(bodies);
     expect(sent.every((s) => s.method === 'POST' && !s.header.Authorization)).toBe(true);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'keeps a secret the service issues',
+      { code: 200, msg: '注册成功', data: { deviceSecret: 'Abc_-123' } },
+      'Abc_-123',
+    ],
+    ['keeps nothing from a refusal', { code: 500, msg: '该设备属于其他账号', data: { deviceSecret: 'x' } }, 'old'],
+    ['keeps nothing from a reply that is no envelope', '<html>', 'old'],
+    ['keeps no text that is no secret', { code: 200, msg: '', data: { deviceSecret: 'a b/c' } }, 'old'],
+    ['keeps the one it has when none is issued', { code: 200, msg: '注册成功', data: {} }, 'old'],
+  ])('the device secret: %s, and sends the one it holds', async (_, reply, kept) => {
+    phone = freshPhone({ userId: 'u-42', [StorageKey.PUSH_DEVICE_SECRET]: 'old' });
+    phone.http.on('/api/save-client-id', { body: reply });
+    await initPush();
+    await settle();
+    const [sent] = phone.http.sent.filter((s) => s.url === '/api/save-client-id');
+    expect(sent?.data).toMatchObject({ userId: 'u-42', deviceSecret: 'old' });
+    expect(phone.storage.get(StorageKey.PUSH_DEVICE_SECRET)).toBe(kept);
   });
 
   it('ignores a failed registration', async () => {

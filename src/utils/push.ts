@@ -119,6 +119,29 @@ export function openablePage(page: unknown): string | null {
   return target.route.name === NOT_FOUND_NAME ? null : target.fullPath;
 }
 
+/** What the open cancellation list does with a cancellation that arrives while it is open. */
+const cancellationListeners = new Set<() => void>();
+/** Routers with a cancellation list on its way onto the stack: later cancellations push no second one. */
+const openingCancelList = new WeakSet<object>();
+
+/** The cancellation list hears here of each cancellation that arrives while it is open. */
+export function onCancellationArrived(listener: () => void): () => void {
+  cancellationListeners.add(listener);
+  return () => void cancellationListeners.delete(listener);
+}
+
+/** One cancellation list however many arrive: an open one (on top or below) is told, not stacked again. */
+export function showCancellations(): void {
+  const { router } = platform();
+  const path = CANCEL_LIST_PATH.slice(1);
+  if (openingCancelList.has(router) || router.stack().some((entry) => entry.location.path === path)) {
+    cancellationListeners.forEach((listener) => listener());
+    return;
+  }
+  openingCancelList.add(router);
+  void router.navigateTo(CANCEL_LIST_PATH).finally(() => openingCancelList.delete(router));
+}
+
 function onMessage(message: PushMessage): void {
   const parsed = parsePushMessage(message);
   playAlert(parsed.title);
@@ -128,12 +151,22 @@ function onMessage(message: PushMessage): void {
     content: message.content ?? '',
     payload: message.payload,
   });
-  if (isCancellation(parsed.title)) void platform().router.navigateTo(CANCEL_LIST_PATH);
+  if (isCancellation(parsed.title)) showCancellations();
 }
 
 function onNotificationClick(message: PushMessage): void {
   const page = openablePage(parsePushMessage(message).payload.page);
   if (page) void platform().router.navigateTo(page);
+}
+
+const SECRET_PATTERN = /^[\w-]{1,128}$/;
+
+/** Keeps the secret a successful registration hands out; the device shows it to move its id. */
+function keepDeviceSecret(reply: unknown): void {
+  if (!isRecord(reply) || reply.code !== 200 || !isRecord(reply.data)) return;
+  const secret = reply.data.deviceSecret;
+  if (typeof secret !== 'string' || !SECRET_PATTERN.test(secret)) return;
+  platform().storage.set(StorageKey.PUSH_DEVICE_SECRET, secret);
 }
 
 /** Kept for the run of the app. */
@@ -152,9 +185,13 @@ export async function initPush(): Promise<void> {
 
   const userId = textOf(storage.get(StorageKey.USER_ID));
   if (userId) {
-    const body: PushRegistration = { userId, clientId };
-    // The outcome is not used: the gateway keeps working without it.
-    http.request({ url: config.pushRegisterUrl, method: 'POST', data: body }).promise.catch(() => undefined);
+    const secret = textOf(storage.get(StorageKey.PUSH_DEVICE_SECRET));
+    const body: PushRegistration = { userId, clientId, ...(secret ? { deviceSecret: secret } : {}) };
+    // Beyond the secret the outcome is not used: the gateway keeps working without it.
+    http
+      .request({ url: config.pushRegisterUrl, method: 'POST', data: body })
+      .promise.then((response) => keepDeviceSecret(response.data))
+      .catch(() => undefined);
   }
 
   unsubscribe.forEach((off) => off());

@@ -1,5 +1,8 @@
 /** Every device storage key the app uses, in one place. */
 
+/** What `localCache` puts before its names in device storage. */
+export const CACHE_PREFIX = 'app_';
+
 /** Names kept through `localCache` (stored as "app_" + name, JSON text with expiry). */
 export const CacheKey = {
   TOKEN: 'token',
@@ -26,6 +29,8 @@ export const StorageKey = {
   TRANSFER_LAST_REQUEST_TIME: 'transfer_last_request_time',
   /** This device's push client identifier (32 hexadecimal characters). */
   PUSH_CLIENT_ID: 'push_client_id',
+  /** The secret the push service gave this device with its client id; it alone moves the id to another rider. */
+  PUSH_DEVICE_SECRET: 'push_device_secret',
 } as const;
 
 export type CacheName = (typeof CacheKey)[keyof typeof CacheKey];

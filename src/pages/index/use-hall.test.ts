@@ -121,6 +121,36 @@ describe('screen lifecycle', () => {
   );
 });
 
+describe('location reports at the opening', () => {
+  const reports = () => phone.http.sent.filter((s) => s.url.includes('/rider/editLocation'));
+
+  it('a rider on duty reports once as the hall opens, though its timed reports and its list each ask', async () => {
+    const hall = hallFor({ ...APPROVED, onlineStatus: 1 });
+    hall.onLoad();
+    hall.onShow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phone.guitarMap.calls).toHaveLength(1);
+    expect(reports()).toHaveLength(1);
+    hall.dispose();
+  });
+
+  it('a pull-down a while later reports again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const hall = hallFor({ ...APPROVED, onlineStatus: 1 });
+      hall.onLoad();
+      hall.onShow();
+      vi.setSystemTime(Date.now() + 5000);
+      await hall.lists.refresh(0);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(reports()).toHaveLength(2);
+      hall.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('a record that arrives after the hall is shown', () => {
   it('loads and shows the hall again for that rider, once', async () => {
     phone = freshPhone({ app_token: cached('Bearer t') });

@@ -10,6 +10,7 @@ import {
 } from './types';
 import { appendQuery } from './query';
 import { readLocalFile, registerLocalFile } from './local-files';
+import { takeEarly, type EarlyHolder } from './early';
 
 const DEFAULT_TIMEOUT = 60000;
 
@@ -45,6 +46,15 @@ function headersOf(response: Response): Record<string, string> {
   return out;
 }
 
+/** `promise`, or a rejection as soon as the signal aborts (a time-out or a cancel). */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) reject(new Error('aborted'));
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    promise.then(resolve, reject);
+  });
+}
+
 async function bodyOf(response: Response): Promise<unknown> {
   const text = await response.text();
   if (!text) return '';
@@ -65,13 +75,18 @@ export function createWebHttp(): HttpFacility {
       if (hasBody && !Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) {
         header['Content-Type'] = 'application/json';
       }
+      // The same question asked by the page's inline start takes its answer; a failed one asks again here.
+      const early = takeEarly(window as unknown as EarlyHolder, { url, method, header }, Date.now());
       return task(options.timeout, async (signal) => {
-        const response = await fetch(url, {
-          method,
-          headers: header,
-          body: hasBody && options.data !== undefined ? JSON.stringify(options.data) : undefined,
-          signal,
-        });
+        const adopted = early ? await untilAborted(early, signal) : null;
+        const response =
+          adopted ??
+          (await fetch(url, {
+            method,
+            headers: header,
+            body: hasBody && options.data !== undefined ? JSON.stringify(options.data) : undefined,
+            signal,
+          }));
         return { statusCode: response.status, header: headersOf(response), data: (await bodyOf(response)) as T };
       });
     },

@@ -4,7 +4,7 @@ import type { StorageFacility } from '../storage/types';
 import type { LocalNotification, PushFacility, PushHandler, PushMessage } from './types';
 
 const ID_PATTERN = /^[0-9a-f]{32}$/;
-/** What the service worker posts back when the rider taps one of our notifications (see public/sw.js). */
+/** What the service worker posts back when the rider taps one of our notifications (see src/sw/notification-click.ts). */
 export const NOTIFICATION_CLICK = 'push-notification-click';
 
 /** The part of a WebSocket the push layer uses. */

@@ -15,6 +15,7 @@ export function showActionSheet({ itemList, title, cancelText = '取消' }: Acti
       // The kit closes before it reports the choice, which would settle as a cancel: close here instead.
       closeOnClickAction: false,
       teleport: 'body',
+      'aria-label': title || '请选择',
       onClosed: closed,
       onSelect: (_: unknown, index: number) => finish(index),
       onCancel: () => finish(null),

@@ -28,6 +28,9 @@ export function showModal({
       // the brand's darker orange: the button's text reads 4.5:1 on white
       confirmButtonColor: '#c34821',
       teleport: 'body',
+      // the kit points aria-labelledby at the title's text, which names nothing
+      'aria-labelledby': undefined,
+      'aria-label': title || content,
       onClosed: closed,
       // The kit emits the button's event before it reports the close.
       onConfirm: () => finish(result(true)),

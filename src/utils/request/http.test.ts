@@ -7,7 +7,7 @@ import { cached } from '@/test/cached';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { RouteDef } from '@/platform/router/types';
 import { useUserStore } from '@/stores/user';
-import { BAD_REPLY_MESSAGE, http } from './index';
+import { BAD_REPLY_MESSAGE, http, onSessionEnd } from './index';
 import { RequestRegistry } from './registry';
 
 let phone: FakePlatform;
@@ -32,6 +32,7 @@ beforeEach(() => {
     { app_token: cached('Bearer abc'), app_userinfo: cached({ userId: 1 }) },
   );
   setActivePinia(createPinia());
+  onSessionEnd(() => useUserStore().logout());
 });
 afterEach(() => vi.useRealTimers());
 

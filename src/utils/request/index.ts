@@ -2,7 +2,6 @@ import { API_PREFIX } from '@contract/codes';
 import { startConfig as config } from '@/app/start-config';
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/http/types';
-import { useUserStore } from '@/stores/user';
 import { localCache } from '../cache';
 import { CacheKey } from '../storage-keys';
 import { classify } from './codes';
@@ -10,6 +9,14 @@ import { isEnvelope } from './raw';
 import { RequestClient, type RequestConfig, type RequestHooks, type RequestOptions } from './http';
 
 export const LOGIN_PATH = '/pages/login/login';
+
+/** How the app forgets a refused session (the user store signs out); handed in by the composition root. */
+let forgetSession: () => void = () => {};
+
+/** Sets what a session the server refused ends with on the device; the request layer knows no store. */
+export function onSessionEnd(reaction: () => void): void {
+  forgetSession = reaction;
+}
 
 /** Routers with a login screen on its way after a refused session, until it is shown (or could not be). */
 const openingLogin = new WeakSet<object>();
@@ -26,7 +33,7 @@ export const isShown = (show: unknown) => show === true || show === 1 || show ==
  * enough, however many calls were refused at once, even while it loads.
  */
 function endSession(cfg: RequestConfig) {
-  useUserStore().logout();
+  forgetSession();
   const { router } = platform();
   if (!cfg.isAuth || openingLogin.has(router)) return;
   if (router.current()?.location.fullPath.split('?')[0] === LOGIN_PATH) return;

@@ -41,7 +41,7 @@ const reportsSent = () => sent('/rider/editLocation');
 const toasts = () => phone.ui.toasts.map((t) => [t.title, t.icon]);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
 });
 afterEach(() => {
   scope?.stop();

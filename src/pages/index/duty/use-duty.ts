@@ -25,6 +25,11 @@ import {
 
 export const AUDIT_POLL_MS = 10000;
 export const REPORT_MS = 15000;
+/**
+ * Asks for the position closer together than this are one report: the hall's opening starts the
+ * timed reports and loads its list, and each asked for one in the same moment.
+ */
+export const SAME_REPORT_MS = 1000;
 
 export interface DutyDeps {
   platform: Platform;
@@ -58,6 +63,8 @@ export function useDuty(deps: DutyDeps) {
   const auditPolling = useInterval();
   const reports = useInterval();
   let noticePending = false;
+  /** When a position was last asked for, on the platform's clock. */
+  let lastAsked = -Infinity;
 
   const isIos = () => system.info().platform === 'ios';
   const isAndroid = () => system.info().platform === 'android';
@@ -123,6 +130,9 @@ export function useDuty(deps: DutyDeps) {
       return Promise.resolve();
     }
     if (isExemptRider(user.userInfo.userId, settings.exemptRiderId)) return Promise.resolve();
+    const at = Date.now();
+    if (at - lastAsked >= 0 && at - lastAsked < SAME_REPORT_MS) return Promise.resolve();
+    lastAsked = at;
     if (isIos()) {
       Promise.all([platform.location.getCurrentPosition(), import('@/utils/coordinates')]).then(
         ([fix, { toMapCoordinates }]) => {

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
-import type { BusinessFilter, SortType } from '@contract/order';
+import { SORT_TYPES, type BusinessFilter, type SortType } from '@contract/order';
 import type { Platform } from '@/platform';
 import { StorageKey } from '@/utils/storage-keys';
 
-/** The sorts of the new-task list; their names and the sheet's other choices travel with the sheet. */
-export const SORT_TYPES: readonly SortType[] = ['DISTANCE', 'PRICE_DESC', 'NEWEST'];
+// Their names and the sheet's other choices travel with the sheet.
+export { SORT_TYPES };
 
 const isFilter = (value: string): value is BusinessFilter => value === 'ALL' || value === 'BUSINESS';
 
@@ -16,7 +16,7 @@ export function useSorting(platform: Platform, reloadActiveTab: () => Promise<vo
 
   function restore() {
     const storedSort = platform.storage.get<string>(StorageKey.SORT_TYPE);
-    if (storedSort && SORT_TYPES.includes(storedSort as SortType)) sortType.value = storedSort as SortType;
+    if (storedSort && (SORT_TYPES as readonly string[]).includes(storedSort)) sortType.value = storedSort as SortType;
     const storedFilter = platform.storage.get<string>(StorageKey.BUSINESS);
     if (storedFilter && isFilter(storedFilter)) filter.value = storedFilter;
   }

@@ -147,7 +147,10 @@ describe('grab', () => {
       { code: 200, msg: '' },
       { title: '抢单成功', icon: 'success', taken: true },
     ],
-    [{ code: 302, msg: '' }, { title: '抢单失败', icon: 'none', taken: false }],
+    [
+      { code: 302, msg: '' },
+      { title: '抢单失败', icon: 'none', taken: false },
+    ],
     ['<html>502 Bad Gateway</html>', { title: '抢单失败', icon: 'none', taken: false }],
     [{ msg: 'ok' }, { title: '抢单失败', icon: 'none', taken: false }],
   ])('reply %o shows %o', (body, toast) => expect(grabReplyToast(raw(body))).toEqual(toast));
@@ -167,14 +170,9 @@ describe('riding estimate', () => {
       'the first path',
       200,
       { errcode: 0, data: { paths: [path(1234, 301), path(9999, 9)] } },
-      { distance: '1.23km', duration: '6 min' },
+      { distance: '1.23km', duration: '6分' },
     ],
-    [
-      'whole minutes',
-      200,
-      { errcode: 0, data: { paths: [path(500, 120)] } },
-      { distance: '0.50km', duration: '2 min' },
-    ],
+    ['whole minutes', 200, { errcode: 0, data: { paths: [path(500, 120)] } }, { distance: '0.50km', duration: '2分' }],
     ['another HTTP status', 500, { errcode: 0, data: { paths: [path(1, 1)] } }, null],
     ['an error code', 200, { errcode: 30001, errmsg: 'ENGINE_RESPONSE_DATA_ERROR' }, null],
     ['no path', 200, { errcode: 0, data: { paths: [] } }, null],

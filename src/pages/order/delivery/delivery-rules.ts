@@ -18,7 +18,7 @@ export interface StatusAction {
 export interface RidingEstimate {
   /** "1.23km" */
   distance: string;
-  /** "7 min" */
+  /** "7分" */
   duration: string;
 }
 
@@ -126,7 +126,7 @@ export function ridingEstimateOf(
   if (!first) return null;
   return {
     distance: (first.distance / 1000).toFixed(2) + 'km',
-    duration: Math.ceil(first.duration / 60) + ' min',
+    duration: Math.ceil(first.duration / 60) + '分',
   };
 }
 

@@ -222,8 +222,8 @@ describe('riding estimate', () => {
       url: RIDING,
       data: { origin: '126.6317,45.7732', destination: '126.64,45.78' },
     });
-    expect(s.estimate.value).toEqual({ distance: '1.23km', duration: '6 min' });
-    expect(s.durationText.value).toBe('6 min');
+    expect(s.estimate.value).toEqual({ distance: '1.23km', duration: '6分' });
+    expect(s.durationText.value).toBe('6分');
   });
 
   it('the web edition takes its fix from the plugin, as on Android', async () => {
@@ -232,7 +232,7 @@ describe('riding estimate', () => {
     });
     expect(phone.location.asked).toBe(0);
     expect(phone.guitarMap.calls[0]?.op).toBe('getAmapOnceLocationByJs');
-    expect(s.durationText.value).toBe('6 min');
+    expect(s.durationText.value).toBe('6分');
   });
 
   it.each([
@@ -264,7 +264,7 @@ describe('riding estimate', () => {
       phone.system.infoValue.platform = 'ios';
     });
     expect(phone.location.asked).toBe(1);
-    expect(s.durationText.value).toBe('6 min');
+    expect(s.durationText.value).toBe('6分');
   });
 });
 

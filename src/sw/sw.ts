@@ -1,0 +1,3 @@
+// The service worker: one module per concern, each adding its own listeners.
+import './app-cache';
+import './notification-click';
