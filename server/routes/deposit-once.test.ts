@@ -58,10 +58,7 @@ function pendingDepositWithdrawal(): number {
 describe('a deposit paid another way closes the open payment page', () => {
   // each path: what happens before the page is opened, and answers how the deposit is then paid
   it.each<[string, () => Promise<() => Promise<unknown>>]>([
-    [
-      "the console's depositPaid",
-      async () => () => sb.console('POST', `/riders/${NO_DEPOSIT}`, { depositPaid: true }),
-    ],
+    ["the console's depositPaid", async () => () => sb.console('POST', `/riders/${NO_DEPOSIT}`, { depositPaid: true })],
     [
       'a refused deposit withdrawal (the deposit counts as held again)',
       async () => {
@@ -105,8 +102,8 @@ describe('a deposit paid another way closes the open payment page', () => {
     expect(ledgerRows()).toEqual(before);
     expect(await status(code)).toEqual({ status: 'closed' });
     // the console cannot complete it either
-    const [order] = (await sb.console<{ payments: Array<{ id: number }> }>('GET', `/payments?phone=${NO_DEPOSIT}`))
-      .body.payments;
+    const [order] = (await sb.console<{ payments: Array<{ id: number }> }>('GET', `/payments?phone=${NO_DEPOSIT}`)).body
+      .payments;
     expect((await sb.console('POST', `/payments/${order!.id}`, { action: 'complete' })).status).toBe(400);
     expect(held()).toBe(30_000);
   });

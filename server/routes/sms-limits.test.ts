@@ -53,12 +53,15 @@ describe('SMS limits', () => {
     });
   });
 
-  it.each(SCENES)('a second %s code to one number within 60 s says how long to wait', async (_s, path, needsSession) => {
-    const token = needsSession ? sb.signIn(RIDER) : undefined;
-    expect((await send(path(fresh(1)), token)).code).toBe(200);
-    sb.tick(15_000);
-    expect(await send(path(fresh(1)), token)).toEqual({ code: 500, msg: '验证码发送过于频繁，请45秒后再试' });
-    sb.tick(45_000);
-    expect((await send(path(fresh(1)), token)).code).toBe(200);
-  });
+  it.each(SCENES)(
+    'a second %s code to one number within 60 s says how long to wait',
+    async (_s, path, needsSession) => {
+      const token = needsSession ? sb.signIn(RIDER) : undefined;
+      expect((await send(path(fresh(1)), token)).code).toBe(200);
+      sb.tick(15_000);
+      expect(await send(path(fresh(1)), token)).toEqual({ code: 500, msg: '验证码发送过于频繁，请45秒后再试' });
+      sb.tick(45_000);
+      expect((await send(path(fresh(1)), token)).code).toBe(200);
+    },
+  );
 });

@@ -11,6 +11,11 @@ export const createMedia = () => import('@/platform/media/web').then((m) => m.cr
 export const createClipboard = () => import('@/platform/clipboard/web').then((m) => m.createWebClipboard());
 export const createPayment = (holdOverlay: HoldOverlay) =>
   import('@/platform/plugins/payment/web').then((m) => m.createWebPayment(holdOverlay));
+export const createPermissions = () => import('@/platform/permissions/web').then((m) => m.createWebPermissions());
+export const createSpeech = () => import('@/platform/speech/web').then((m) => m.createWebSpeech());
+export const createBattery = () => import('@/platform/battery/web').then((m) => m.createWebBattery());
+export const createWebPush = () => import('@/platform/webpush/web').then((m) => m.createWebPushSubscriptions());
+export const createPersistence = () => import('@/platform/persistence/web').then((m) => m.createWebPersistence());
 
 /** What both map modules are built with. */
 const mapOptions = (location: LocationFacility, http: HttpFacility) =>

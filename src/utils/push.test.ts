@@ -306,3 +306,49 @@ describe('start', () => {
     expect(phone.audio.played).toEqual([SOUND.DEFAULT]);
   });
 });
+
+describe('a message delivered twice', () => {
+  it('sounds and shows once; a message without an id every time', async () => {
+    await initPush();
+    phone.push.deliver({ id: 'm-1', title: '抢单成功', content: 'a' });
+    phone.push.deliver({ id: 'm-1', title: '抢单成功', content: 'a' });
+    phone.push.deliver({ title: '提示', content: 'b' });
+    phone.push.deliver({ title: '提示', content: 'b' });
+    await settle();
+    expect(phone.audio.played).toEqual([SOUND.ACCEPTED, SOUND.DEFAULT, SOUND.DEFAULT]);
+    expect(phone.push.notifications.map((n) => n.id ?? null)).toEqual(['m-1', null, null]);
+  });
+});
+
+describe('spoken cues', () => {
+  const grab = { title: '抢单成功', content: 'x', payload: { shopName: '松江红肠铺', orderId: 7 } };
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['are off by default', {}, []],
+    [
+      'are spoken after the sound when "语音播报" is on',
+      { [StorageKey.VOICE_CUES]: true },
+      ['抢单成功，请到松江红肠铺取货'],
+    ],
+    [
+      'the grab-sound switch silences the grab cue with its sound',
+      { [StorageKey.VOICE_CUES]: true, [StorageKey.ORDER_GRABBING_SOUND_ENABLED]: false },
+      [],
+    ],
+  ])('%s', async (_name, stored, spoken) => {
+    phone = freshPhone(stored);
+    await initPush();
+    phone.push.deliver(grab);
+    await settle();
+    expect(phone.speech.spoken).toEqual(spoken);
+  });
+
+  it('follow the sound: a sound that fails still gets its cue, after the beep', async () => {
+    phone = freshPhone({ [StorageKey.VOICE_CUES]: true });
+    phone.audio.failWith = 'reject';
+    await initPush();
+    phone.push.deliver({ title: '订单已取消', content: '', payload: { orderId: 3 } });
+    await settle();
+    expect([phone.audio.beeps, phone.speech.spoken]).toEqual([1, ['订单已取消']]);
+  });
+});

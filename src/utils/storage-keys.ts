@@ -31,6 +31,12 @@ export const StorageKey = {
   PUSH_CLIENT_ID: 'push_client_id',
   /** The secret the push service gave this device with its client id; it alone moves the id to another rider. */
   PUSH_DEVICE_SECRET: 'push_device_secret',
+  /** Ids of the push messages already handled (newest last): the socket and Web Push may both bring one. */
+  PUSH_SEEN_IDS: 'push_seen_ids',
+  /** "语音播报": alerts are also spoken (boolean, off unless the rider turns it on). */
+  VOICE_CUES: 'voice_cues',
+  /** The day ("YYYY-MM-DD") the phone check was last offered on going on duty. */
+  READINESS_OFFERED_DAY: 'readiness_offered_day',
 } as const;
 
 export type CacheName = (typeof CacheKey)[keyof typeof CacheKey];

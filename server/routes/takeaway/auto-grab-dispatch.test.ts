@@ -148,8 +148,9 @@ describe('auto-grab hands out work the rider can do', () => {
     await working();
     report(APPROVED, at);
     expect(sb.app.world.tick().autoGrabbed).toEqual([]);
-    const [row] = (await sb.console<{ orders: Array<{ orderId: string; orderStatus: number }> }>('GET', '/orders'))
-      .body.orders.filter((o) => o.orderId === order!.orderId);
+    const [row] = (
+      await sb.console<{ orders: Array<{ orderId: string; orderStatus: number }> }>('GET', '/orders')
+    ).body.orders.filter((o) => o.orderId === order!.orderId);
     expect(row).toMatchObject({ orderStatus: 10 });
   });
 

@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getRidingDirections, ridingService, type RidingService } from '@/api/map';
 import { getOrderDetail } from '@/api/order-steps';
+import { backOrHome } from '@/composables/back-or-home';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
@@ -44,6 +45,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   const mapService = deps.mapService ?? ridingService();
 
   let recordId = '';
+  /** Opened without a record id: there is nothing to load or show. */
+  const missing = ref(false);
   const order = ref<OrderDetail | null>(null);
   const pickupPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
   const deliveryPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
@@ -160,6 +163,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
 
   function onLoad(query: PageQuery) {
     recordId = String(query.id ?? '').trim();
+    missing.value = recordId === '';
   }
 
   /** Also the first time: the record is fetched each time the screen comes to the front. */
@@ -222,9 +226,10 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     void router.navigateTo(`/pages/order/order-detail?id=${record.id}`);
   }
 
-  const back = () => router.navigateBack(1);
+  const back = () => backOrHome(router);
 
   return {
+    missing,
     order,
     pickupPoint,
     deliveryPoint,

@@ -4,6 +4,7 @@ import { getInsuranceLink } from '@/api/insurance';
 import { getRidingDirections } from '@/api/map';
 import { getOrderDetail } from '@/api/order-steps';
 import { config } from '@/app/config';
+import { backOrHome } from '@/composables/back-or-home';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import { routesOf } from '@/platform/plugins/guitar-map/route';
@@ -20,7 +21,8 @@ export interface Estimate {
   time: string;
 }
 
-export const PICKUP_START: Readonly<Estimate> = Object.freeze({ distance: '0', time: '0' });
+/** Without a position there is no distance: dashes, never a 0 that reads as "already there". */
+export const PICKUP_START: Readonly<Estimate> = Object.freeze({ distance: '--', time: '--' });
 /** The delivery estimate waits for the pick-up: a new order shows dashes. */
 export const DELIVERY_START: Readonly<Estimate> = Object.freeze({ distance: '--', time: '--' });
 
@@ -81,6 +83,8 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   };
 
   let recordId = '';
+  /** Opened without a record id: there is nothing to load or show. */
+  const missing = ref(false);
   const order = shallowRef<OrderDetail | null>(null);
   const pickupPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
   const deliveryPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
@@ -152,6 +156,7 @@ export function useOrderDetail(deps: OrderDetailDeps) {
 
   function onLoad(query: PageQuery) {
     recordId = String(query.id ?? '').trim();
+    missing.value = recordId === '';
   }
 
   /** Also the first time: the record is fetched each time the screen comes to the front. */
@@ -217,9 +222,10 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   const contact = () => contactSheet(platform, order.value);
   const runAction = () => runStatusAction(actions, order.value, action.value);
 
-  const back = () => router.navigateBack(1);
+  const back = () => backOrHome(router);
 
   return {
+    missing,
     order,
     pickupPoint,
     deliveryPoint,
