@@ -141,11 +141,13 @@ export async function recordDrawn(context: BrowserContext): Promise<void> {
 export const drawn = (page: Page): Drawn[] => recordOf(page).entries.map((entry) => ({ ...entry }));
 
 /** The texts `page` has drawn so far, oldest first; only those of `kind`, or after `since`, when given. */
-export const drawnTexts = (page: Page, { kind, since = 0 }: Omit<DrawnQuery, 'timeout'> = {}): string[] =>
-  drawn(page)
+export function drawnTexts(page: Page, query: DrawnKind | Omit<DrawnQuery, 'timeout'> = {}): string[] {
+  const { kind, since = 0 } = typeof query === 'string' ? { kind: query } : query;
+  return drawn(page)
     .slice(since)
     .filter((entry) => !kind || entry.kind === kind)
     .map((entry) => entry.text);
+}
 
 /** A place in the record: pass it as `since` to look only at what was drawn after it. */
 export const drawnMark = (page: Page): number => recordOf(page).entries.length;
