@@ -14,12 +14,15 @@ import type { PaymentFacility } from '@/platform/plugins/payment/types';
 import { createWebAudio } from '@/platform/audio/web';
 import { createWebHttp } from '@/platform/http/web';
 import { createWebNetwork } from '@/platform/network/web';
+import { registerLocalFile } from '@/platform/http/local-files';
+import type { OutboxFacility } from '@/platform/outbox/types';
 import { deferredPush, webSocketSupported } from '@/platform/push/deferred';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
 import { createWebSystem } from '@/platform/system/web';
 import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
+import { useOutboxStore } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { onSessionEnd } from '@/utils/request';
@@ -77,6 +80,10 @@ installPlatform({
   map: deferred<MapFacility>(() => late().then((f) => f.createMap(locationFacility, http))),
   payment: deferred<PaymentFacility>(() => late().then((f) => f.createPayment())),
   network: createWebNetwork(),
+  // IndexedDB's wrapper comes with the first kept step or the first read of them after launch
+  outbox: deferred<OutboxFacility>(() => import('@/platform/outbox/web').then((m) => m.createWebOutbox()), {
+    photoPath: registerLocalFile,
+  }),
 });
 
 const app = createApp(App);
@@ -111,4 +118,6 @@ system.onForeground(() => {
 
 // The launch's version check waits for the first screen to settle, like the other work it does not need.
 void onLaunch().then(() => whenIdle(() => void onForeground()));
+// Steps kept while offline go out on each start, once the first screen has settled.
+void firstScreenSettled.then(() => useOutboxStore().start());
 registerServiceWorker();

@@ -6,6 +6,7 @@ import { createFakeLocation, type FakeLocation } from './location/fake';
 import { createFakeMap, type FakeMapFacility } from './map/fake';
 import { createFakeMedia, type FakeMedia } from './media/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
+import { createFakeOutbox, type FakeOutbox } from './outbox/fake';
 import { createFakePhone, type FakePhone } from './phone/fake';
 import { createFakeGuitarMap, type FakeGuitarMap } from './plugins/guitar-map/fake';
 import { createFakePayment, type FakePayment } from './plugins/payment/fake';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   map: FakeMapFacility;
   payment: FakePayment;
   network: FakeNetwork;
+  outbox: FakeOutbox;
 }
 
 /** A whole fake phone, installed as the platform. */
@@ -52,6 +54,7 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     map: createFakeMap(),
     payment: createFakePayment(),
     network: createFakeNetwork(),
+    outbox: createFakeOutbox(),
   };
   installPlatform(fake);
   return fake;

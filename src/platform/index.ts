@@ -5,6 +5,7 @@ import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
 import type { MediaFacility } from './media/types';
 import type { NetworkFacility } from './network/types';
+import type { OutboxFacility } from './outbox/types';
 import type { PhoneFacility } from './phone/types';
 import type { GuitarMapPlugin } from './plugins/guitar-map/types';
 import type { PaymentFacility } from './plugins/payment/types';
@@ -35,6 +36,8 @@ export interface Platform {
   payment: PaymentFacility;
   /** Whether the phone has a network. */
   network: NetworkFacility;
+  /** The order's steps kept on the phone until the server has them. */
+  outbox: OutboxFacility;
 }
 
 let installed: Platform | null = null;
@@ -54,6 +57,7 @@ export type {
   ClipboardFacility,
   MediaFacility,
   NetworkFacility,
+  OutboxFacility,
   GuitarMapPlugin,
   HttpFacility,
   LocationFacility,

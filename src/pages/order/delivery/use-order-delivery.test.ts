@@ -335,7 +335,7 @@ describe('status action', () => {
   ])('status %i opens the photo prompt for %o as "%s"', async (orderStatus, flags, kind) => {
     const s = await opened({ orderStatus, ...flags });
     s.runAction();
-    expect({ ...s.actions.prompt }).toEqual({ visible: true, uploadType: kind, orderId: 'PO12' });
+    expect({ ...s.actions.prompt }).toEqual({ visible: true, uploadType: kind, orderId: 'PO12', recordId: '12' });
   });
 
   it.each([
