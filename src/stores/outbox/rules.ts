@@ -1,7 +1,8 @@
 import { ResultCode } from '@contract/codes';
 import type { OutboxRecord } from '@/platform/outbox/types';
-import { TIMEOUT_MESSAGE, ABORT_MESSAGE, isHttpFailure } from '@/platform/http/types';
 import { readRaw } from '@/utils/request/raw';
+
+export { isNoReply } from '@/utils/request/no-reply';
 
 /** What one try of a kept step came to. */
 export type SendOutcome =
@@ -33,17 +34,6 @@ export function outcomeOfReply(reply: { data?: unknown } | null | undefined): Se
   if (read.code === ResultCode.TOKEN_INVALID || read.code === ResultCode.TOKEN_INVALID1) return { kind: 'signed-out' };
   if (read.msg === STILL_RUNNING) return { kind: 'unreachable' };
   return { kind: 'refused', reason: refusalText(read.msg) };
-}
-
-/**
- * Did a call fail without any reply from the server? Then the step is kept and sent later. A
- * refusal (the server's text) is not: it is shown as it always was.
- */
-export function isNoReply(failure: unknown): boolean {
-  if (failure === undefined) return true; // time-outs, after the client's own retries
-  if (!isHttpFailure(failure)) return false;
-  if (failure.errMsg === ABORT_MESSAGE) return false;
-  return failure.errMsg === TIMEOUT_MESSAGE || failure.errMsg.startsWith('request:fail');
 }
 
 /** The rider's kept steps, grouped by order in the order they were taken. */

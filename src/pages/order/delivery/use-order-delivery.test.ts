@@ -175,13 +175,22 @@ describe('loading', () => {
     expect(s.deliveryPoint.value).toEqual({ longitude: 126.64, latitude: 45.78 });
   });
 
-  it('a failure shows "加载失败" and keeps the record on screen', async () => {
+  it('a refusal shows "加载失败" and keeps the record on screen', async () => {
     const s = await opened({ orderStatus: 25 });
-    answerDetail({ failure: { errMsg: 'request:fail' } });
+    answerDetail({ body: { code: 601, msg: '订单不存在' } });
     s.onShow();
     await flushPromises();
     expect(phone.ui.lastToast()).toBe('加载失败');
     expect(s.order.value?.orderId).toBe('PO12');
+  });
+
+  it('without a reply the record last loaded is shown with its time', async () => {
+    const s = await opened({ orderStatus: 25 });
+    answerDetail({ failure: { errMsg: 'request:fail' } });
+    s.onShow();
+    await flushPromises();
+    expect(s.order.value?.orderId).toBe('PO12');
+    expect(s.copyAt.value).toEqual(expect.any(Number));
   });
 
   it('status 99 shows the record only: no action, no timers, no estimate', async () => {
