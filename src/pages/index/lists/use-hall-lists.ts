@@ -3,7 +3,7 @@ import type { BusinessFilter, Order, SortType } from '@contract/order';
 import { getHeldOrders, getRiderNearOrders, getRiderOrderCount } from '@/api/order';
 import type { Platform } from '@/platform';
 import { useInterval } from '@/utils/interval';
-import { loadWithCopy } from '@/utils/offline-copy';
+import { loadWithCopy, readCopy } from '@/utils/offline-copy';
 import { readRaw } from '@/utils/request/raw';
 import { CountdownBoard } from './countdown-board';
 import {
@@ -87,6 +87,9 @@ export function useHallLists(deps: HallListDeps) {
   }));
   /** Each tab's rows as last loaded, before the kept steps are applied. */
   const loadedRows: Order[][] = [[], [], [], []];
+  /** Held tabs loaded from the server in this run (their rows are not stale copies). */
+  const heldSeen = [false, false, false, false];
+  const copyName = (tab: number) => `hall:${tab}:${deps.filter()}`;
   /** Tabs showing the sample list of a rider who may not see real tasks: shown as they are. */
   const samples = [false, false, false, false];
 
@@ -184,12 +187,18 @@ export function useHallLists(deps: HallListDeps) {
       // the first page is kept, for a rider who opens the hall without a network
       const { value, copyAt } =
         page === 1
-          ? await loadWithCopy(`hall:${tab}:${deps.filter()}`, deps.rider?.() ?? '', fetchList)
+          ? await loadWithCopy(copyName(tab), deps.rider?.() ?? '', fetchList)
           : { value: await fetchList(), copyAt: null };
       const { rows, total } = value;
       if (tab === 0) badges[0] = rows.length ? String(rows.length) : '';
       loadedRows[tab] = rows;
       samples[tab] = false;
+      // offline, an order kept as picked up moves between the held tabs: the other tab's copy joins in
+      if (copyAt !== null && (tab === 1 || tab === 2) && !heldSeen[3 - tab]) {
+        const other = readCopy<{ rows: Order[] }>(copyName(3 - tab), deps.rider?.() ?? '');
+        if (other) loadedRows[3 - tab] = other.value.rows;
+      }
+      if (tab === 1 || tab === 2) heldSeen[tab] = copyAt === null;
       arrange();
       startTicker(tab === 1 || tab === 2 ? [...lists[1].rows.value, ...lists[2].rows.value] : rows);
       list.total.value = total;

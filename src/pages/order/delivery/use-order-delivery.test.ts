@@ -299,9 +299,19 @@ describe('grab method and grab', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { body: { code: 500, msg: '订单已被抢' } }, { title: '订单已被抢', icon: 'none' }, 1],
+    [
+      'a refusal shows its message',
+      { body: { code: 500, msg: '订单已被抢' } },
+      { title: '订单已被抢', icon: 'none' },
+      1,
+    ],
     // The record is the rider's own now: its actions replace the grab control.
-    ['success, and the record reloads', { body: { code: 200, msg: '抢单成功' } }, { title: '抢单成功', icon: 'success' }, 2],
+    [
+      'success, and the record reloads',
+      { body: { code: 200, msg: '抢单成功' } },
+      { title: '抢单成功', icon: 'success' },
+      2,
+    ],
     ['a 502 page', { body: '<html>502</html>', statusCode: 502 }, { title: '抢单失败', icon: 'none' }, 1],
     ['no reply', { timeout: true }, { title: '抢单失败', icon: 'none' }, 1],
     ['a transfer failure', { failure: { errMsg: 'request:fail' } }, { title: '抢单失败', icon: 'none' }, 1],
