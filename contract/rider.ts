@@ -27,6 +27,11 @@ export const NO_INSURANCE_MSG = '请先购买保险';
 export interface EditOnlineBody {
   /** 1 on duty, 0 off duty. */
   onlineStatus: 0 | 1;
+  /**
+   * The phone's readiness as the app found it (row key → "ok|warn|bad:text"), sent with going on duty
+   * so the platform can tell why a rider missed an alert. Optional; at most 16 rows of 160 characters.
+   */
+  deviceReport?: Record<string, string>;
 }
 
 /**

@@ -69,7 +69,9 @@ test('a console activity of one order: the rider delivers one, "已结束" shows
   await expect(ended).toHaveAttribute('aria-selected', 'true');
   const done = list(page).getByTestId('task-card').filter({ hasText: '单单有奖' });
   await expect(done).toContainText('完1/1单');
-  await expect(done).toContainText('🪙 6.5/6.50元');
+  // reached, but the reward is pending: no cash yet, the earned part reads 0
+  await expect(done.getByTestId('earned')).toHaveText(/^\D*0\/6\.50元$/);
+  await expect(done.locator('.card__coin')).toBeVisible();
   await expect(done).not.toContainText('未达标');
   await expect(list(page).getByTestId('task-card').filter({ hasText: '上周完单奖' })).toContainText('未达标');
   await snap(page, 'activity-list-ended');

@@ -108,7 +108,7 @@ test('documents upload, survive a reopening and an optional one is deleted for g
   const docs = screen(page, 'pages/user/edit-documents/edit-documents');
   await expect(docs.getByRole('button', { name: '头像面' }).locator('img')).toBeVisible();
   const health = docs.getByRole('button', { name: '健康证' });
-  await expect(health.getByText('+')).toBeVisible();
+  await expect(health.locator('.documents__mark')).toBeVisible();
   await snap(page, 'edit-documents');
 
   const chooser = page.waitForEvent('filechooser');
@@ -127,11 +127,11 @@ test('documents upload, survive a reopening and an optional one is deleted for g
   await expect(page.getByText('确定要删除这张图片吗？')).toBeVisible();
   await page.locator('.van-dialog__confirm').tap();
   await expect(page.getByText('删除成功')).toBeVisible();
-  await expect(health.getByText('+')).toBeVisible();
+  await expect(health.locator('.documents__mark')).toBeVisible();
 
   await page.reload();
   await expect(docs.getByRole('button', { name: '头像面' }).locator('img')).toBeVisible();
-  await expect(health.getByText('+')).toBeVisible();
+  await expect(health.locator('.documents__mark')).toBeVisible();
   await docs.getByRole('button', { name: '头像面' }).tap();
   await expect(preview.getByRole('button', { name: '重新上传' })).toBeVisible();
   await expect(preview.getByRole('button', { name: '删除' })).toHaveCount(0);

@@ -170,7 +170,7 @@ test.describe('station', () => {
     const ranking = page.locator('[data-page="pages/station/ranking/ranking"]');
     await expect(ranking.getByText('按今日完成单量排序，仅展示前 10 名')).toBeVisible();
     const rows = ranking.locator('tbody tr');
-    await expect(rows.first()).toContainText('🥇');
+    await expect(rows.first().getByRole('img', { name: '金牌 第1名' })).toBeVisible();
     await expect(rows.first()).toContainText('赵磊');
     await expect(rows.first()).toContainText('138****0021');
     await expect(rows.nth(3).locator('td').first()).toHaveText('4');

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_EXEMPT_RIDER_ID?: string;
   readonly VITE_PUSH_REGISTER_URL?: string;
+  readonly VITE_PUSH_PUBLIC_KEY_URL?: string;
+  readonly VITE_PUSH_SUBSCRIPTION_URL?: string;
   readonly VITE_PUSH_GATEWAY_URL?: string;
   readonly VITE_INVITE_URL?: string;
   readonly VITE_PACKAGE_URL?: string;

@@ -1,21 +1,17 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CaptchaLookup, RiderSummary, RiderUpdate, SmsLookup } from '../../contract/console';
 import { captchaAnswer } from '../services/captcha';
 import { holdsRequiredDeposit } from '../services/deposit';
 import { inviterPhone } from '../services/invitations';
-import { setDuty } from '../services/rider-day';
-import { isInsuredOn } from '../services/riders';
+import { setDuty } from '../services/duty';
+import { isInsuredOn, riderByPhone } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { countOpenSessions, revokeRiderSessions } from '../services/sessions';
 import { lastSmsCode } from '../services/sms';
 import { calendarDate } from '../services/time';
-import { setDepositPaid } from './wallet';
+import { setDepositPaid } from '../services/withdrawals';
 
-/** The rider of a phone number as the console names riders: the app's own tenant first, when a number exists in several. */
-export function riderByPhone(db: Database, phone: string): RiderRow | undefined {
-  return db.prepare<[string], RiderRow>('SELECT * FROM rider WHERE mobile = ? ORDER BY tenant_id LIMIT 1').get(phone);
-}
+export { riderByPhone };
 
 function notFound(reply: FastifyReply, error: string) {
   return reply.code(404).send({ error });

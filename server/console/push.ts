@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PushDevice, PushSend, PushSent } from '../../contract/console';
 import { gatewayOf, pushesOf, pushToRider, registrationsOf } from '../services/push';
 import type { RiderRow } from '../services/riders';
+import { deviceReportOf } from '../services/device-reports';
+import { formatDateTime } from '../services/time';
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ error: '没有这个骑手' });
 
@@ -54,5 +56,12 @@ export default async function push(app: FastifyInstance): Promise<void> {
       connected: gateway.openCount(rider.id, r.clientId),
     }));
     return { devices };
+  });
+
+  app.get<{ Params: { phone: string } }>('/riders/:phone/device-report', async (request, reply) => {
+    const rider = byPhone(request.params.phone);
+    if (!rider) return notFound(reply);
+    const found = deviceReportOf(db, rider.id);
+    return found ? { ...found, time: formatDateTime(found.reportedAt) } : { report: null };
   });
 }

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type {
   CardUpdate,
@@ -10,43 +9,19 @@ import type {
 import { DEPOSIT_REQUIRED_YUAN } from '../../contract/wallet';
 import { toAccountDetail, toUserBank } from '../routes/takeaway/wallet';
 import { cardsOf, findCard, setFaceStatus } from '../services/bank-cards';
-import { depositHeldFen, depositMissingFen, recordDepositTopUp } from '../services/deposit';
+import { depositHeldFen } from '../services/deposit';
 import { balanceFen, creditByConsole, ledgerOf } from '../services/ledger';
 import { fenOfAmount, yuanText } from '../services/money';
 import type { RiderRow } from '../services/riders';
-import { findRiderById } from '../services/riders';
+import { findRiderById, riderByPhone } from '../services/riders';
 import type { WithdrawalRow } from '../services/withdrawals';
 import {
   findWithdrawal,
   frozenFen,
   refuseWithdrawal,
-  returnDepositByPlatform,
   settleWithdrawal,
   withdrawalsOf,
 } from '../services/withdrawals';
-import { riderByPhone } from './accounts';
-
-/**
- * The console's "deposit paid": a paid top-up of what is missing to the required deposit, or the
- * whole deposit handed back; either way a record, so the deposit held stays the sum of its records.
- */
-export function setDepositPaid(db: Database, rider: RiderRow, paid: boolean, now: number): void {
-  if (paid) {
-    const missing = depositMissingFen(db, rider.id);
-    if (missing > 0) {
-      recordDepositTopUp(db, {
-        tenantId: rider.tenant_id,
-        riderId: rider.id,
-        amountFen: missing,
-        payMethod: '平台代缴',
-        status: 'success',
-        now,
-      });
-    }
-  } else {
-    returnDepositByPlatform(db, { tenantId: rider.tenant_id, riderId: rider.id, now });
-  }
-}
 
 const idParam = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
 

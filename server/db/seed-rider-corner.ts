@@ -8,8 +8,8 @@ import { dayBounds } from '../services/rider-day';
 import { setSiteConfig } from '../services/site-config';
 import { DAY_MS } from '../services/time';
 import { createNewOrder } from '../sim/generate';
-import type { SeedContext } from './seed';
-import { STATION } from './seed';
+import type { SeedContext } from './seed-station';
+import { STATION } from './seed-station';
 
 const MINUTE = 60_000;
 

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import type { AppPopupRecord } from '../../contract/rider';
-import type { SeededRandom } from '../services/random';
 import { advanceOrder, grabOrder, TRANSITIONS } from '../services/orders';
 import { NOTICE_PICTURE_PATH, setPopup } from '../services/popup';
 import { hashPasswordSync } from '../services/secrets';
@@ -14,6 +13,8 @@ import { seedAccidentsAndActivities } from './seed-rewards';
 import { seedProfile } from './seed-profile';
 import { seedRiderCorner } from './seed-rider-corner';
 import { seedAppConfig } from './seed-app-config';
+import { STATION } from './seed-station';
+import type { SeedContext } from './seed-station';
 
 /** The one demo password of every seeded rider; `SANDBOX_DEMO_PASSWORD` overrides it. */
 export const DEFAULT_DEMO_PASSWORD = 'parvilo123';
@@ -27,14 +28,8 @@ export const INVITATION_TENANT_ID = '000001';
 
 export { CITY_CENTRE };
 
-export const STATION = {
-  id: 1,
-  name: '哈尔滨道里站',
-  phone: '0451-84601234',
-  city: '哈尔滨市',
-  lng: 126617500,
-  lat: 45771800,
-} as const;
+export { STATION };
+export type { SeedContext };
 
 /** The installed release: equal to the app's own code, so a fresh sandbox offers no update. */
 export const SEED_RELEASE = {
@@ -133,12 +128,6 @@ function demoHash(phone: string, password: string): string {
     hashCache.set(key, hash);
   }
   return hash;
-}
-
-export interface SeedContext {
-  now: number;
-  random: SeededRandom;
-  password: string;
 }
 
 /** Fills an empty database with the demo world. */

@@ -30,6 +30,8 @@ export function appCspFromEnv(env: NodeJS.ProcessEnv = process.env): AppCspOptio
       env.VITE_BASE_URL,
       env.VITE_MAP_SERVICE_BASE,
       env.VITE_PUSH_REGISTER_URL,
+      env.VITE_PUSH_PUBLIC_KEY_URL,
+      env.VITE_PUSH_SUBSCRIPTION_URL,
       env.VITE_PUSH_GATEWAY_URL,
     ].filter((url): url is string => !!url),
   };

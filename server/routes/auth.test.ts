@@ -88,10 +88,10 @@ describe('SMS codes', () => {
   it('allows one code per number per minute', async () => {
     expect((await sendSms(APPROVED)).code).toBe(200);
     sb.tick(30_000);
-    expect(await sendSms(APPROVED)).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(await sendSms(APPROVED)).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请30秒后再试' });
     expect(await sendSms(APPROVED, 'code/retrieve')).toMatchObject({
       code: 500,
-      msg: '验证码发送过于频繁，请稍后再试',
+      msg: '验证码发送过于频繁，请30秒后再试',
     });
     expect((await sendSms('13800000002')).code).toBe(200);
     sb.tick(31_000);
@@ -341,6 +341,19 @@ describe('logout and cancellation', () => {
     sb.tick(MINUTE);
     const code = await sb.smsCode('13800000005');
     expect(await smsLogin('13800000005', code)).toMatchObject({ code: 500, msg: '账号已注销' });
+  });
+
+  it('a cancelled account answers a wrong and the right password alike, and counts neither', async () => {
+    const token = await sb.smsLogin('13800000005');
+    expect((await sb.post('/prod-api/auth/off', undefined, { token })).code).toBe(200);
+    const answers = [];
+    for (const password of ['wrong-1', DEMO_PASSWORD, 'wrong-2', 'wrong-3', 'wrong-4', DEMO_PASSWORD]) {
+      const { code, msg } = await sb.passwordLogin('13800000005', password);
+      answers.push({ code, msg });
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ code: 500, msg: '账号已注销' })]),
+    );
   });
 
   it('cancellation needs a session', async () => {

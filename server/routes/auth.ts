@@ -15,7 +15,7 @@ import { checkCaptcha, issueCaptcha } from '../services/captcha';
 import { createRider, findRiderByLogin, findRiderByPhone, PHONE_PATTERN } from '../services/riders';
 import type { RiderRow } from '../services/riders';
 import { recordInviter } from '../services/invitations';
-import { setDuty } from '../services/rider-day';
+import { setDuty } from '../services/duty';
 import { hashPassword, verifyPassword } from '../services/secrets';
 import { findSession, openSession, revokeRiderSessions, revokeSession } from '../services/sessions';
 import { consumeSmsCode } from '../services/sms';
@@ -111,6 +111,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (verdict === 'wrong') fail('验证码错误');
       const rider = findRiderByLogin(db, request.tenantId, (body.username ?? '').trim());
       const matches = await verifyPassword(body.password ?? '', rider?.password_hash ?? null);
+      // a cancelled account answers alike whatever the password, so it cannot be used to test one
+      if (rider) refuseCancelled(rider);
       if (!rider || !matches) {
         throttle.addressUsed('login', request.ip, now());
         const { waitMs, locked } = throttle.accountFailed(account, now());
@@ -123,7 +125,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       throttle.accountSucceeded(account);
-      refuseCancelled(rider);
       return signIn(request, rider, body);
     },
   );

@@ -38,7 +38,16 @@ export interface ApiOptions {
 export default async function api(app: FastifyInstance, { prefix }: ApiOptions): Promise<void> {
   envelopeErrors(app);
   tenantCheck(app, prefix);
-  app.decorate('needsRider', riderAuth(app));
+  const needsRider = riderAuth(app);
+  app.decorate('needsRider', needsRider);
+  // A rider-only route judges the session before the input: without one, a faulty body is answered
+  // 401, not with what is wrong in it. Routes name it as a pre-handler; it runs before validation.
+  app.addHook('onRoute', (route) => {
+    const handlers = [route.preHandler ?? []].flat();
+    if (!handlers.includes(needsRider)) return;
+    route.preHandler = handlers.filter((handler) => handler !== needsRider);
+    route.preValidation = [needsRider, ...[route.preValidation ?? []].flat()];
+  });
 
   await app.register(authRoutes);
   await app.register(resourceRoutes);

@@ -1,5 +1,7 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RECHARGE_FROM } from '../../contract/payment';
+import { DEPOSIT_NOTHING_DUE, holdsRequiredDeposit } from '../services/deposit';
 import { yuan } from '../services/orders';
 import { completePayment, orderOfPageCode } from '../services/payments';
 import type { PaymentOrderRow } from '../services/payments';
@@ -17,7 +19,16 @@ function returnLink(order: PaymentOrderRow): string {
   return `/#${order.redirect}?${query}`;
 }
 
-function endCard(order: PaymentOrderRow, inApp: boolean, cancelled = false): string {
+/** Why a closed order can no longer be paid: a deposit held in full, or a newer page of the same payment. */
+function closedReason(db: Database, order: PaymentOrderRow): string {
+  if (order.status !== 'closed') return '';
+  if (order.purpose === 'deposit' && holdsRequiredDeposit(db, order.rider_id)) {
+    return `<p>${DEPOSIT_NOTHING_DUE}，本次未扣款。</p>`;
+  }
+  return '<p>此支付已失效，本次未扣款。请回到 App 重新发起支付。</p>';
+}
+
+function endCard(order: PaymentOrderRow, inApp: boolean, cancelled = false, note = ''): string {
   const heading =
     order.status === 'paid'
       ? '<h1 class="ok">支付成功</h1>'
@@ -39,7 +50,7 @@ function endCard(order: PaymentOrderRow, inApp: boolean, cancelled = false): str
   // Inside the app's payment overlay the page tells its host that it is done; the host then asks
   // the status address itself, so nothing here is taken on the page's word.
   const notify = inApp ? `<script>parent.postMessage({ source: 'parvilo-pay' }, '*');</script>` : '';
-  return `<div class="card">${heading}<p>${PURPOSE_NAMES[order.purpose]} ¥${yuan(order.amount_fen)}</p>
+  return `<div class="card">${heading}${note}<p>${PURPOSE_NAMES[order.purpose]} ¥${yuan(order.amount_fen)}</p>
 <p class="muted">订单号 ${escapeHtml(order.order_sn)}</p></div>${next}${notify}`;
 }
 
@@ -69,7 +80,9 @@ export default async function paymentPages(app: FastifyInstance): Promise<void> 
     const inApp = request.query.mode === 'app';
     const order = orderOfPageCode(db, code, now());
     if (!order) return expired(reply);
-    if (order.status !== 'pending') return page(framable(reply), '支付结果', endCard(order, inApp));
+    if (order.status !== 'pending') {
+      return page(framable(reply), '支付结果', endCard(order, inApp, false, closedReason(db, order)));
+    }
     const form = (action: string, label: string, style = '') =>
       `<form method="post" action="${PAY_PAGE_PATH}"><input type="hidden" name="token" value="${escapeHtml(code)}">
 <input type="hidden" name="mode" value="${inApp ? 'app' : ''}"><input type="hidden" name="action" value="${action}">
@@ -92,7 +105,8 @@ ${form('pay', '确认支付')}<p></p>${form('cancel', '取消支付', ' style="b
     if (body.action !== 'pay') return page(framable(reply), '支付结果', endCard(order, inApp, true));
     const done = completePayment(db, order.id, 'paid', now());
     if (done?.changed) request.log.info({ paymentOrder: order.id }, 'paid on the payment page');
-    return page(framable(reply), '支付结果', endCard(done?.order ?? order, inApp));
+    const ended = done?.order ?? order;
+    return page(framable(reply), '支付结果', endCard(ended, inApp, false, closedReason(db, ended)));
   });
 
   /** What the payment plugin reads after the overlay closes: the status the service recorded. */

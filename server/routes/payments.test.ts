@@ -57,10 +57,13 @@ describe('balance top-up', () => {
   it.each([
     ['', PAYMENT_REFUSALS.noMoney],
     ['0', PAYMENT_REFUSALS.notPositive],
-    ['abc', PAYMENT_REFUSALS.notPositive],
-    ['1e3', PAYMENT_REFUSALS.notPositive],
-    ['-5', PAYMENT_REFUSALS.notPositive],
-    ['10.001', PAYMENT_REFUSALS.notPositive],
+    ['0.00', PAYMENT_REFUSALS.notPositive],
+    ['abc', PAYMENT_REFUSALS.malformed],
+    ['NaN', PAYMENT_REFUSALS.malformed],
+    ['Infinity', PAYMENT_REFUSALS.malformed],
+    ['1e3', PAYMENT_REFUSALS.malformed],
+    ['-5', PAYMENT_REFUSALS.malformed],
+    ['10.001', PAYMENT_REFUSALS.malformed],
     ['0.50', PAYMENT_REFUSALS.belowMin],
     ['5000.01', PAYMENT_REFUSALS.aboveCap],
   ])('refuses %j with %s and opens no order', async (money, msg) => {

@@ -29,6 +29,7 @@ export const PAY_PAGE_PATH = '/sandbox/pay';
 export const PAYMENT_REFUSALS = {
   noMoney: '请输入充值金额',
   notPositive: '充值金额必须大于0',
+  malformed: '请输入正确的充值金额',
   belowMin: `最低充值金额${MIN_RECHARGE_YUAN}`,
   aboveCap: `单次充值金额不能超过${yuan(RECHARGE_CAP_FEN)}`,
   unknownOrder: '订单不存在',
@@ -91,7 +92,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const money = (request.body.money ?? '').trim();
       if (!money) fail(PAYMENT_REFUSALS.noMoney);
       const fen = fenOfAmount(money);
-      if (fen === undefined || fen === 0) fail(PAYMENT_REFUSALS.notPositive);
+      // "abc", "NaN", "-5", "1e3", a third decimal: no amount at all, not an amount of zero
+      if (fen === undefined) fail(PAYMENT_REFUSALS.malformed);
+      if (fen === 0) fail(PAYMENT_REFUSALS.notPositive);
       if (fen < MIN_RECHARGE_YUAN * 100) fail(PAYMENT_REFUSALS.belowMin);
       if (fen > RECHARGE_CAP_FEN) fail(PAYMENT_REFUSALS.aboveCap);
       const order = createPaymentOrder(db, {

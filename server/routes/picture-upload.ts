@@ -4,17 +4,13 @@
  * Each route registers `pictureMultipart` in its own scope and then calls `receivePicture`.
  */
 import fastifyMultipart from '@fastify/multipart';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from '../plugins/envelope';
 import type { RiderRow } from '../services/riders';
-import {
-  imageKind,
-  MAX_UPLOAD_BYTES,
-  recordUpload,
-  uploadedSince,
-  uploadStore,
-  UPLOADS_PATH,
-} from '../services/uploads';
+import { reserveUpload } from '../services/upload-budget';
+import type { UploadReservation } from '../services/upload-budget';
+import { imageKind, MAX_UPLOAD_BYTES, recordUpload, uploadStore, UPLOADS_PATH } from '../services/uploads';
 import type { UploadRow } from '../services/uploads';
 
 export const UPLOAD_REFUSALS = {
@@ -27,8 +23,6 @@ export const UPLOAD_REFUSALS = {
   tooOften: '上传太频繁，请稍后再试',
   dayBudget: '今日上传已达上限，请明天再试',
 } as const;
-
-const DAY_MS = 24 * 3600_000;
 
 /** One picture and a few small fields per request; nothing else is read. */
 export async function pictureMultipart(app: FastifyInstance): Promise<void> {
@@ -55,14 +49,43 @@ export async function receivePicture(
   accept: (fields: Record<string, string>) => void = () => {},
 ): Promise<ReceivedPicture> {
   if (!request.isMultipart()) fail(UPLOAD_REFUSALS.notMultipart);
-  // a rider's budget: so many pictures per window, so many bytes per day, counted before reading
-  const { limits } = app;
+  // a rider's budget: so many pictures per window, so many bytes per day, reserved before reading,
+  // so that uploads running at once cannot all take the last room
   const now = app.sandbox.now();
-  if (uploadedSince(app.sandbox.db, rider.id, now - limits.uploadWindowMs).files >= limits.uploadsPerWindow) {
-    fail(UPLOAD_REFUSALS.tooOften);
+  const declared = Math.min(Number(request.headers['content-length']) || 0, MAX_UPLOAD_BYTES);
+  const reservation = reserveUpload(app.sandbox.db, rider.id, app.limits, now, declared);
+  if (reservation === 'tooOften') fail(UPLOAD_REFUSALS.tooOften);
+  if (reservation === 'dayBudget') fail(UPLOAD_REFUSALS.dayBudget);
+  try {
+    return await readAndStore(app, request, rider, accept, reservation, now);
+  } finally {
+    reservation.release();
   }
-  const usedToday = uploadedSince(app.sandbox.db, rider.id, now - DAY_MS).bytes;
-  if (usedToday >= limits.uploadBytesPerDay) fail(UPLOAD_REFUSALS.dayBudget);
+}
+
+class OverBudget extends Error {}
+class TooLarge extends Error {}
+
+/** The file's bytes, each chunk counted against the reservation as it arrives. */
+async function readCounted(part: MultipartFile, reservation: UploadReservation): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    // leaving the loop destroys the stream: the rest of the body is not read
+    if (!reservation.take(chunk.length)) throw new OverBudget();
+    chunks.push(chunk);
+  }
+  if (part.file.truncated) throw new TooLarge();
+  return Buffer.concat(chunks);
+}
+
+async function readAndStore(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  rider: RiderRow,
+  accept: (fields: Record<string, string>) => void,
+  reservation: UploadReservation,
+  now: number,
+): Promise<ReceivedPicture> {
   let bytes: Buffer | undefined;
   // no prototype: a part named "constructor" is a field like any other
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
@@ -72,18 +95,20 @@ export async function receivePicture(
         if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
         continue;
       }
-      if (part.fieldname === 'file' && bytes === undefined) bytes = await part.toBuffer();
+      if (part.fieldname === 'file' && bytes === undefined) bytes = await readCounted(part, reservation);
       else part.file.resume();
     }
   } catch (error) {
-    if (error instanceof app.multipartErrors.RequestFileTooLargeError) fail(UPLOAD_REFUSALS.tooLarge);
+    if (error instanceof OverBudget) fail(UPLOAD_REFUSALS.dayBudget);
+    if (error instanceof TooLarge || error instanceof app.multipartErrors.RequestFileTooLargeError) {
+      fail(UPLOAD_REFUSALS.tooLarge);
+    }
     if (error instanceof app.multipartErrors.FilesLimitError) fail(UPLOAD_REFUSALS.oneFile);
     // a body cut short, a missing boundary, too many parts: the client's fault, said plainly
     fail(UPLOAD_REFUSALS.malformed);
   }
   accept(fields);
   if (!bytes || bytes.length === 0) fail(UPLOAD_REFUSALS.noFile);
-  if (usedToday + bytes.length > limits.uploadBytesPerDay) fail(UPLOAD_REFUSALS.dayBudget);
   // the declared type and name are the client's word; the bytes are the file
   const kind = imageKind(bytes);
   if (!kind) fail(UPLOAD_REFUSALS.notImage);

@@ -266,6 +266,8 @@ describe('the gateway', () => {
     expect(message.payload).toMatchObject({
       title: '抢单成功',
       page: `/pages/order/order-detail-delivery?id=${order.id}`,
+      orderId: order.id,
+      shopName: order.sender_name,
     });
     expect((await pushes(APPROVED))[0]).toMatchObject({ kind: 'grabbed', orderId: order.order_no, delivered: 1 });
   });

@@ -6,11 +6,10 @@ import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
 import { answerOnce } from '../services/idempotency';
 import { findRiderByPhone, PHONE_PATTERN } from '../services/riders';
-import { PURPOSE_NAMES, sendSmsCode, SMS_LIFETIME_MS } from '../services/sms';
 import type { SmsPurpose } from '../services/sms';
-import { waitText } from '../services/throttle';
 import { pictureMultipart, receivePicture, UPLOAD_REFUSALS } from './picture-upload';
 import { object, text, textOrNumber } from './schema';
+import { checkSmsBudget, sendLimitedSms, SMS_LIMIT_TEXTS } from './sms-sending';
 import { smsPurposeOf } from './profile';
 
 interface SmsQuery {
@@ -22,12 +21,7 @@ interface SmsQuery {
 
 const smsSchema = { querystring: object({ phonenumber: text(32), mobile: text(32), scene: textOrNumber(32) }) };
 
-export { UPLOAD_REFUSALS };
-
-export const SMS_LIMIT_TEXTS = {
-  sms: (ms: number) => `验证码发送过于频繁，请${waitText(ms)}后再试`,
-  retrieve: (ms: number) => `请求过于频繁，请${waitText(ms)}后再试`,
-} as const;
+export { SMS_LIMIT_TEXTS, UPLOAD_REFUSALS };
 
 export default async function resourceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox;
@@ -42,8 +36,7 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
       if (wait > 0) fail(SMS_LIMIT_TEXTS.retrieve(wait));
       throttle.addressUsed('retrieve', address, at);
     }
-    const smsWait = throttle.addressWait('sms', address, at);
-    if (smsWait > 0) fail(SMS_LIMIT_TEXTS.sms(smsWait));
+    checkSmsBudget(app, address);
     const phone = (query.phonenumber ?? query.mobile ?? '').trim();
     if (phone === '') fail('请输入手机号');
     if (!PHONE_PATTERN.test(phone)) fail('手机号格式错误');
@@ -55,13 +48,7 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
       const rider = findRiderByPhone(db, tenantId, phone);
       if (!rider || rider.cancelled_at !== null) fail('该手机号未注册');
     }
-    const result = sendSmsCode(db, tenantId, phone, purpose, app.sandbox.now());
-    if (!result.sent) fail('验证码发送过于频繁，请稍后再试');
-    throttle.addressUsed('sms', address, at);
-    // No SMS gateway here: the sandbox's own log (and the console) is where the code arrives.
-    log.info(
-      `[短信] ${phone} 的${PURPOSE_NAMES[purpose]}验证码：${result.code}（${SMS_LIFETIME_MS / 60000}分钟内有效）`,
-    );
+    sendLimitedSms(app, { tenantId, phone, purpose, address, log });
     return ok(undefined, '验证码已发送');
   }
 

@@ -3,9 +3,10 @@ import type { EditLocationQuery, EditOnlineBody } from '../../contract/rider';
 import { NO_INSURANCE_MSG, RIDER_PATHS } from '../../contract/rider';
 import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
+import { saveDeviceReport } from '../services/device-reports';
 import { toMicro } from '../services/geo';
 import { reportLocation } from '../services/locations';
-import { setDuty } from '../services/rider-day';
+import { setDuty } from '../services/duty';
 import { isInsuredOn, isQualified } from '../services/riders';
 import { object } from './schema';
 
@@ -18,7 +19,20 @@ export default async function riderRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: app.needsRider,
       // no `type`, so the validator compares as sent instead of coercing null or "1"
-      schema: { body: object({ onlineStatus: { enum: [0, 1] } }, ['onlineStatus']) },
+      schema: {
+        body: object(
+          {
+            onlineStatus: { enum: [0, 1] },
+            deviceReport: {
+              type: 'object',
+              maxProperties: 16,
+              propertyNames: { pattern: '^[a-z-]{1,24}$' },
+              additionalProperties: { type: 'string', maxLength: 160 },
+            },
+          },
+          ['onlineStatus'],
+        ),
+      },
     },
     async (request) => {
       const rider = riderOf(request);
@@ -26,6 +40,7 @@ export default async function riderRoutes(app: FastifyInstance): Promise<void> {
       if (on && !isQualified(rider)) fail('请先完成骑手认证');
       if (on && !isInsuredOn(rider, now())) fail(NO_INSURANCE_MSG);
       setDuty(db, rider.id, on, now());
+      if (request.body.deviceReport) saveDeviceReport(db, rider.id, request.body.deviceReport, now());
       request.log.info({ riderId: rider.id, onlineStatus: on ? 1 : 0 }, 'duty changed');
       return ok(undefined, '操作成功');
     },

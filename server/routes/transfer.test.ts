@@ -110,6 +110,16 @@ describe('handing an order to another rider', () => {
     expect(await transfer(orderNo, code, owner)).toMatchObject({ msg: FULFILMENT_REFUSALS.unknown });
   });
 
+  it('is refused once the receiver has signed out, though the code has not lapsed', async () => {
+    const orderNo = heldOrder(sb, GIVER, 20);
+    const { code } = await codeOf(receiver);
+    const owner = (await verify(code)).data!.userId;
+    expect((await sb.post('/prod-api/auth/logout', undefined, { token: receiver })).code).toBe(200);
+    expect(await verify(code)).toMatchObject({ code: 500, msg: WRONG_TRANSFER_CODE_MSG });
+    expect(await transfer(orderNo, code, owner)).toMatchObject({ code: 500, msg: WRONG_TRANSFER_CODE_MSG });
+    expect(row(orderNo)).toMatchObject({ rider_id: userId(GIVER) });
+  });
+
   it('takes the userId as a string as well', async () => {
     const orderNo = heldOrder(sb, GIVER, 20);
     const { code } = await codeOf(receiver);

@@ -8,6 +8,7 @@ import type {
 import { FULFILMENT_PATHS, WRONG_TRANSFER_CODE_MSG } from '../../contract/fulfilment';
 import { riderOf } from '../plugins/auth';
 import { fail, ok } from '../plugins/envelope';
+import { hasLiveSession } from '../services/duty';
 import { handToRider } from '../services/order-exceptions';
 import { yuan } from '../services/orders';
 import { findRiderById, isQualified } from '../services/riders';
@@ -43,7 +44,10 @@ export default async function transferRoutes(app: FastifyInstance): Promise<void
       );
     }
     const receiver = findRiderById(db, check.ownerId);
-    if (!receiver || receiver.cancelled_at !== null) fail(TRANSFER_REFUSALS.wrongCode);
+    // a code outlives its screen by up to 300 s: a receiver signed out since takes no order
+    if (!receiver || receiver.cancelled_at !== null || !hasLiveSession(db, receiver.id, now())) {
+      fail(TRANSFER_REFUSALS.wrongCode);
+    }
     if (!isQualified(receiver)) fail(TRANSFER_REFUSALS.receiverUnqualified);
     return receiver;
   }

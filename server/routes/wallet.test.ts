@@ -297,7 +297,7 @@ describe('bank cards', () => {
     await bankCode();
     expect(await sb.get(`${P}${WALLET_PATHS.bankSms}?phonenumber=${BANK_PHONE}`, { token })).toMatchObject({
       code: 500,
-      msg: '验证码发送过于频繁，请稍后再试',
+      msg: '验证码发送过于频繁，请1分钟后再试',
     });
   });
 

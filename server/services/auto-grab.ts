@@ -1,20 +1,32 @@
 /**
  * The platform grabbing for riders: a new order whose shop lies in the pickup circle and whose
  * customer lies in the delivery circle of a rule that is on goes to that rule's rider, when the
- * rider could have grabbed it by hand. Runs when orders appear and on each world tick.
+ * rider could have grabbed it by hand, is on duty and signed in, and can still reach the shop by
+ * its pick-up deadline. Runs when orders appear and on each world tick; one order per rider per run,
+ * so that a burst of new orders does not fill a rider's hands at once.
  */
 import { RULE_ON } from '../../contract/auto-grab';
 import type { Sandbox } from '../sandbox';
 import { haversineMetres, metresBetweenDegrees, MICRO, type Point } from './geo';
 import { holdsRequiredDeposit } from './deposit';
+import { endDutyWithoutSession, hasLiveSession } from './duty';
 import { riderPosition } from './locations';
 import { OrderStatus } from '../../contract/order';
 import { grabOrder, type OrderRow } from './orders';
 import { isInsuredOn, isQualified, type RiderRow } from './riders';
 import type { RuleRow } from './auto-grab-rules';
+import { RIDING } from '../map-service/riding';
 
 /** A rider holding this many orders gets no more by rule. */
 export const AUTO_GRAB_CAP = 5;
+
+/**
+ * When a rider at `from` would reach the shop at `shop` (micro-degrees) setting off at `now`: the
+ * straight line on the road factor of the riding directions, at riding speed.
+ */
+export function arrivalAtShop(from: Point, shop: Point, now: number): number {
+  return now + Math.ceil(((haversineMetres(from, shop) * RIDING.roadFactor) / RIDING.speedMps) * 1000);
+}
 
 export interface AutoGrabbed {
   orderId: number;
@@ -63,6 +75,8 @@ export function autoGrabNewOrders(sandbox: Sandbox, orderIds?: readonly number[]
   const { db } = sandbox;
   const now = sandbox.now();
   const grabbed = db.transaction((): AutoGrabbed[] => {
+    // a rider whose last session expired since is off duty before anything is handed out
+    endDutyWithoutSession(db, now);
     const rules = db
       .prepare<[number], RuleRow>('SELECT * FROM auto_grab_rule WHERE status = ? ORDER BY id')
       .all(RULE_ON);
@@ -82,26 +96,32 @@ export function autoGrabNewOrders(sandbox: Sandbox, orderIds?: readonly number[]
       rider !== undefined &&
       rider.cancelled_at === null &&
       rider.online_status === 1 &&
+      hasLiveSession(db, rider.id, now) &&
       isQualified(rider) &&
       holdsRequiredDeposit(db, rider.id) &&
       isInsuredOn(rider, now) &&
       heldCount.get(rider.id)!.n < AUTO_GRAB_CAP;
 
     const done: AutoGrabbed[] = [];
+    const servedThisRun = new Set<number>();
     for (const order of orders) {
+      if (order.pick_deadline <= now) continue;
       const shop = { lng: order.sender_lng, lat: order.sender_lat };
       // one candidate per rider: their first matching rule
       const byRider = new Map<number, { rider: RiderRow; rule: RuleRow; metres: number }>();
       for (const rule of rules) {
         if (rule.tenant_id !== order.tenant_id || byRider.has(rule.rider_id) || !ruleMatches(rule, order)) continue;
+        if (servedThisRun.has(rule.rider_id)) continue;
         const rider = riderById.get(rule.rider_id);
         if (!mayGrab(rider)) continue;
-        const metres = haversineMetres(riderPosition(db, rider.id), shop);
-        byRider.set(rider.id, { rider, rule, metres });
+        const from = riderPosition(db, rider.id);
+        if (arrivalAtShop(from, shop, now) > order.pick_deadline) continue;
+        byRider.set(rider.id, { rider, rule, metres: haversineMetres(from, shop) });
       }
       const nearest = [...byRider.values()].sort((a, b) => a.metres - b.metres || a.rider.id - b.rider.id)[0];
       if (!nearest) continue;
       if (grabOrder(db, order.tenant_id, order.order_no, nearest.rider.id, now) !== 'grabbed') continue;
+      servedThisRun.add(nearest.rider.id);
       log.run(order.id, nearest.rider.id, nearest.rule.id, now);
       done.push({ orderId: order.id, orderNo: order.order_no, riderId: nearest.rider.id, ruleId: nearest.rule.id });
     }

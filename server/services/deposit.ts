@@ -4,10 +4,13 @@
  * and grabbing pass while that is at least the required amount.
  */
 import type { Database } from 'better-sqlite3';
+import { closePendingOrders } from './payments';
 import { randomDigits } from './secrets';
 
 /** What a rider must hold before grabbing orders: ¥300.00. */
 export const DEPOSIT_REQUIRED_FEN = 30_000;
+
+export const DEPOSIT_NOTHING_DUE = '保证金已缴足，无需充值';
 
 export type TopUpStatus = 'pending' | 'success' | 'failed';
 
@@ -102,4 +105,12 @@ export function depositTopUpsOf(db: Database, riderId: number): DepositTopUpRow[
   return db
     .prepare<[number], DepositTopUpRow>('SELECT * FROM deposit_topup WHERE rider_id = ? ORDER BY id DESC')
     .all(riderId);
+}
+
+/**
+ * Once the deposit is held in full, by whatever path, no deposit payment page of the rider stays
+ * payable: paying one would hold the deposit twice.
+ */
+export function closeDepositOrdersWhenHeld(db: Database, riderId: number, now: number): void {
+  if (holdsRequiredDeposit(db, riderId)) closePendingOrders(db, riderId, 'deposit', now);
 }

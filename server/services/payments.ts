@@ -123,22 +123,31 @@ export function orderOfPageCode(db: Database, code: string, now: number): Paymen
 /** What a paid order of a purpose does besides being marked paid, inside the same transaction. */
 export type PaidEffect = (db: Database, order: PaymentOrderRow, now: number) => void;
 
+/** Whether an order may still be paid now; one that may not is closed instead, and nothing is paid. */
+export type PayableCheck = (db: Database, order: PaymentOrderRow) => boolean;
+
 const effects: Partial<Record<PaymentPurpose, PaidEffect>> = {
   recharge: creditRecharge,
 };
+const payableChecks: Partial<Record<PaymentPurpose, PayableCheck>> = {};
 
-/** Lets the deposit rules say what a paid deposit order does. */
-export function onPaid(purpose: PaymentPurpose, effect: PaidEffect): void {
+/** Lets the deposit rules say what a paid deposit order does, and while it may be paid at all. */
+export function onPaid(purpose: PaymentPurpose, effect: PaidEffect, payable?: PayableCheck): void {
   effects[purpose] = effect;
+  if (payable) payableChecks[purpose] = payable;
+  else delete payableChecks[purpose];
 }
 
 export interface Completion {
   order: PaymentOrderRow;
-  /** False when the order had already ended: nothing changed. */
+  /** False when the order had already ended, or could no longer be paid and was closed: nothing was paid. */
   changed: boolean;
 }
 
-/** Pending → paid (credited once) or failed. An ended order stays as it is. */
+/**
+ * Pending → paid (credited once) or failed. An ended order stays as it is; one its purpose no longer
+ * lets be paid (a deposit already held) is closed.
+ */
 export function completePayment(
   db: Database,
   orderId: number,
@@ -148,6 +157,13 @@ export function completePayment(
   return db.transaction((): Completion | undefined => {
     const order = findPaymentOrder(db, orderId);
     if (!order) return undefined;
+    if (outcome === 'paid' && order.status === 'pending' && payableChecks[order.purpose]?.(db, order) === false) {
+      db.prepare("UPDATE payment_order SET status = 'closed', ended_at = ? WHERE id = ? AND status = 'pending'").run(
+        now,
+        orderId,
+      );
+      return { order: findPaymentOrder(db, orderId)!, changed: false };
+    }
     const moved = db
       .prepare("UPDATE payment_order SET status = ?, ended_at = ? WHERE id = ? AND status = 'pending'")
       .run(outcome, now, orderId).changes;

@@ -458,17 +458,23 @@ export const orderName = (row: OrderRow) => `订单 #${row.order_sequence} ${row
 /** "HH:mm" in Harbin time. */
 export const clockTime = (ms: number) => formatDateTime(ms).slice(11, 16);
 
+/**
+ * What a phone needs of the order without opening it: its record id (a notification per order, a newer
+ * alert replacing the older) and the shop (the spoken cue names it).
+ */
+export const orderFields = (row: OrderRow) => ({ orderId: row.id, shopName: row.sender_name });
+
 export function grabbedMessage(row: OrderRow): PushMessage {
   const title = '抢单成功';
   const content = `您已抢到${orderName(row)}，请在${clockTime(row.pick_deadline)}前到店取货`;
-  return { title, content, payload: { title, content, page: deliveryPage(row) } };
+  return { title, content, payload: { title, content, page: deliveryPage(row), ...orderFields(row) } };
 }
 
 export function cancelledMessage(row: OrderRow): PushMessage {
   const title = '订单已取消';
   const reason = row.cancel_reason ? `，原因：${row.cancel_reason}` : '';
   const content = `${orderName(row)}（${row.order_no}）已被平台取消${reason}`;
-  return { title, content, payload: { title, content, page: CANCEL_LIST_PAGE } };
+  return { title, content, payload: { title, content, page: CANCEL_LIST_PAGE, ...orderFields(row) } };
 }
 
 /**

@@ -15,18 +15,6 @@ export function dayBounds(now: number): [start: number, end: number] {
   return [start, start + DAY_MS];
 }
 
-/** Goes on or off duty, keeping the periods in step: going on opens one, going off closes the open one. */
-export function setDuty(db: Database, riderId: number, on: boolean, now: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE rider SET online_status = ? WHERE id = ?').run(on ? 1 : 0, riderId);
-    const open = db
-      .prepare<[number], { id: number }>('SELECT id FROM duty_period WHERE rider_id = ? AND ended_at IS NULL')
-      .get(riderId);
-    if (on && !open) db.prepare('INSERT INTO duty_period (rider_id, started_at) VALUES (?, ?)').run(riderId, now);
-    if (!on && open) db.prepare('UPDATE duty_period SET ended_at = MAX(started_at, ?) WHERE id = ?').run(now, open.id);
-  })();
-}
-
 /** Milliseconds on duty within [start, end); a period still open counts up to `now`. */
 export function dutyMsWithin(db: Database, riderId: number, start: number, end: number, now: number): number {
   const until = Math.min(now, end);

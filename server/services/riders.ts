@@ -53,6 +53,11 @@ export function findRiderByPhone(db: Database, tenantId: string, phone: string):
     .get(tenantId, phone);
 }
 
+/** The rider of a phone number as the console names riders: the app's own tenant first, when a number exists in several. */
+export function riderByPhone(db: Database, phone: string): RiderRow | undefined {
+  return db.prepare<[string], RiderRow>('SELECT * FROM rider WHERE mobile = ? ORDER BY tenant_id LIMIT 1').get(phone);
+}
+
 /** The account a typed login name means: a phone number or an account name. */
 export function findRiderByLogin(db: Database, tenantId: string, login: string): RiderRow | undefined {
   return (

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { endDutyWithoutSession } from './duty';
 import { newToken, sha256 } from './secrets';
 import { DAY_MS } from './time';
 
@@ -45,14 +46,24 @@ export function findSession(db: Database, token: string): SessionRow | undefined
   return db.prepare<[string], SessionRow>('SELECT * FROM session WHERE token_hash = ?').get(sha256(token));
 }
 
+/** Ends a session; the rider's last one ending ends their duty too. */
 export function revokeSession(db: Database, sessionId: number, now: number): void {
-  db.prepare('UPDATE session SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+  db.transaction(() => {
+    db.prepare('UPDATE session SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+    const row = db.prepare<[number], { rider_id: number }>('SELECT rider_id FROM session WHERE id = ?').get(sessionId);
+    if (row) endDutyWithoutSession(db, now, row.rider_id);
+  })();
 }
 
-/** Ends every open session of a rider; answers how many were open. */
+/** Ends every open session of a rider, and so their duty; answers how many were open. */
 export function revokeRiderSessions(db: Database, riderId: number, now: number): number {
-  return db.prepare('UPDATE session SET revoked_at = ? WHERE rider_id = ? AND revoked_at IS NULL').run(now, riderId)
-    .changes;
+  return db.transaction(() => {
+    const { changes } = db
+      .prepare('UPDATE session SET revoked_at = ? WHERE rider_id = ? AND revoked_at IS NULL')
+      .run(now, riderId);
+    endDutyWithoutSession(db, now, riderId);
+    return changes;
+  })();
 }
 
 export function countOpenSessions(db: Database, riderId: number, now: number): number {

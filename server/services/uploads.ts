@@ -8,7 +8,6 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import type { Sandbox } from '../sandbox';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOADS_PATH = '/sandbox/uploads/';
@@ -126,10 +125,15 @@ export class UploadStore {
   }
 }
 
-const stores = new WeakMap<Sandbox, UploadStore>();
+/** What holds the store: the sandbox, named only by what the store needs, so this module stays below it. */
+interface StoreOwner {
+  readonly db: Database;
+}
+
+const stores = new WeakMap<StoreOwner, UploadStore>();
 
 /** The one store of a sandbox, shared by the upload route and the route that serves the files. */
-export function uploadStore(sandbox: Sandbox): UploadStore {
+export function uploadStore(sandbox: StoreOwner): UploadStore {
   let store = stores.get(sandbox);
   if (!store) {
     store = new UploadStore(sandbox.db);

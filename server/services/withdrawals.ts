@@ -6,9 +6,10 @@
  */
 import type { Database } from 'better-sqlite3';
 import { accountText, cardsOf } from './bank-cards';
-import { depositHeldFen, recordNo } from './deposit';
+import { closeDepositOrdersWhenHeld, depositHeldFen, depositMissingFen, recordDepositTopUp, recordNo } from './deposit';
 import { creditAccount, debitAccount } from './ledger';
 import { yuanText } from './money';
+import type { RiderRow } from './riders';
 
 export const WithdrawType = { BALANCE: 0, DEPOSIT: 1 } as const;
 export type WithdrawTypeValue = (typeof WithdrawType)[keyof typeof WithdrawType];
@@ -140,6 +141,7 @@ export function refuseWithdrawal(db: Database, id: number, now: number): EndOutc
       .prepare("UPDATE withdrawal SET status = 'failed', ended_at = ? WHERE id = ? AND status = 'pending'")
       .run(now, id).changes;
     if (changed !== 1) return 'ended';
+    if (row.type === WithdrawType.DEPOSIT) closeDepositOrdersWhenHeld(db, row.rider_id, now);
     if (row.type === WithdrawType.BALANCE) {
       creditAccount(db, {
         tenantId: row.tenant_id,
@@ -206,4 +208,27 @@ export function returnDepositByPlatform(
       applied_at: now,
     });
   })();
+}
+
+/**
+ * The console's "deposit paid": a paid top-up of what is missing to the required deposit, or the
+ * whole deposit handed back; either way a record, so the deposit held stays the sum of its records.
+ */
+export function setDepositPaid(db: Database, rider: RiderRow, paid: boolean, now: number): void {
+  if (paid) {
+    const missing = depositMissingFen(db, rider.id);
+    if (missing > 0) {
+      recordDepositTopUp(db, {
+        tenantId: rider.tenant_id,
+        riderId: rider.id,
+        amountFen: missing,
+        payMethod: '平台代缴',
+        status: 'success',
+        now,
+      });
+    }
+    closeDepositOrdersWhenHeld(db, rider.id, now);
+  } else {
+    returnDepositByPlatform(db, { tenantId: rider.tenant_id, riderId: rider.id, now });
+  }
 }

@@ -105,6 +105,8 @@ describe('deadline warnings', () => {
       title: '取货即将超时',
       content: warning!.content,
       page: `/pages/order/order-detail-delivery?id=${order.id}`,
+      orderId: order.id,
+      shopName: order.sender_name,
     });
   });
 });

@@ -5,7 +5,7 @@
 import type { PushMessage } from '../../contract/push';
 import type { Sandbox } from '../sandbox';
 import type { OrderRow } from '../services/orders';
-import { clockTime, deliveryPage, orderName, pushToRider } from '../services/push';
+import { clockTime, deliveryPage, orderFields, orderName, pushToRider } from '../services/push';
 import type { PushKind } from '../services/push';
 
 export const DEADLINE_WARNING_MS = 5 * 60_000;
@@ -58,7 +58,7 @@ export function warnApproachingDeadlines(sandbox: Sandbox, now: number): number 
       const message: PushMessage = {
         title: warning.title,
         content,
-        payload: { title: warning.title, content, page: deliveryPage(row) },
+        payload: { title: warning.title, content, page: deliveryPage(row), ...orderFields(row) },
       };
       if (pushToRider(sandbox, row.tenant_id, row.rider_id!, message, { kind: warning.kind, orderId: row.id })) sent++;
     }

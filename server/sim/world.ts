@@ -6,6 +6,7 @@
  */
 import type { Sandbox } from '../sandbox';
 import { autoGrabNewOrders, type AutoGrabbed } from '../services/auto-grab';
+import { endDutyWithoutSession } from '../services/duty';
 import { riderPosition } from '../services/locations';
 import { NEAR_RADIUS_M, newOrdersAround } from '../services/orders';
 import type { OrderRow } from '../services/orders';
@@ -49,6 +50,8 @@ export class World {
     const { db, random } = this.sandbox;
     const now = this.sandbox.now();
     const step = db.transaction((): Omit<TickResult, 'warned' | 'autoGrabbed'> => {
+      // riders whose last session expired since the last step are off duty: no batch near them
+      endDutyWithoutSession(db, now);
       const lapsed = this.lapse(now);
       const settled = settleDue(db, now, WORLD.settleWithdrawalsAfterMs);
       const created: OrderRow[] = [];

@@ -6,9 +6,9 @@ import { http } from '@/utils/request';
 /** A raw reply: the HTTP status and the envelope as sent. */
 export type RawEnvelope<T = unknown> = HttpResponse<Envelope<T> | undefined>;
 
-/** Goes on duty (1) or off duty (0); raw, the hall reads `code` and `msg`. */
-export function editOnline(onlineStatus: EditOnlineBody['onlineStatus']) {
-  const body: EditOnlineBody = { onlineStatus };
+/** Goes on duty (1) or off duty (0), with the phone's readiness report; raw, the hall reads `code` and `msg`. */
+export function editOnline(onlineStatus: EditOnlineBody['onlineStatus'], deviceReport?: Record<string, string>) {
+  const body: EditOnlineBody = { onlineStatus, ...(deviceReport ? { deviceReport } : {}) };
   return http.put<RawEnvelope>(
     { url: RIDER_PATHS.editOnline, data: body },
     { isAuth: true, isReturnDefaultResponse: true },

@@ -25,6 +25,9 @@ export const config = Object.freeze({
   mapSecurityCode: text(env.VITE_MAP_SECURITY_CODE, ''),
   /** Push client registration endpoint. */
   pushRegisterUrl: text(env.VITE_PUSH_REGISTER_URL, '/api/save-client-id'),
+  /** Web Push: the sender's VAPID public key, and this device's subscription (the push service's host). */
+  pushPublicKeyUrl: text(env.VITE_PUSH_PUBLIC_KEY_URL, '/api/push/public-key'),
+  pushSubscriptionUrl: text(env.VITE_PUSH_SUBSCRIPTION_URL, '/api/push/subscription'),
   /**
    * Hosts of the addresses handed to people ("https://h5.example", no trailing slash): the web
    * edition serving the invitation screen, and the site offering the app package. Empty: the app's origin.

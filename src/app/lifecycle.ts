@@ -21,6 +21,10 @@ export async function onLaunch(): Promise<void> {
   if (user.isLogin) {
     whenIdle(() => void import('@/utils/push').then((push) => push.initPush()).catch(() => undefined));
   }
+  // On duty since before the launch: the screen is kept on as the order settings say.
+  if (user.isLogin && Number(user.userInfo.onlineStatus) === 1) {
+    whenIdle(() => void import('@/utils/phone-check/facts').then((m) => m.applyKeepScreenOn(platform())));
+  }
 }
 
 /** Each time the app comes to the foreground, and right after launch. */

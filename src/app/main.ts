@@ -5,7 +5,16 @@ import type { ClipboardFacility } from '@/platform/clipboard/types';
 import { deferred, loadOnce } from '@/platform/deferred';
 import { whenIdle } from '@/platform/idle';
 import { geolocationSupported } from '@/platform/location/support';
-import type { LocationFacility } from '@/platform/location/types';
+import { observedLocation } from '@/platform/location/observed';
+import type { BasicLocation } from '@/platform/location/types';
+import type { BatteryFacility } from '@/platform/battery/types';
+import { createWebNetwork } from '@/platform/network/web';
+import type { PermissionsFacility } from '@/platform/permissions/types';
+import type { PersistenceFacility } from '@/platform/persistence/types';
+import { speechSupported } from '@/platform/speech/support';
+import type { SpeechFacility } from '@/platform/speech/types';
+import { webPushSupported } from '@/platform/webpush/support';
+import type { WebPushFacility } from '@/platform/webpush/types';
 import type { MapFacility } from '@/platform/map/types';
 import type { MediaFacility } from '@/platform/media/types';
 import type { PhoneFacility } from '@/platform/phone/types';
@@ -13,7 +22,6 @@ import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
 import type { PaymentFacility } from '@/platform/plugins/payment/types';
 import { createWebAudio } from '@/platform/audio/web';
 import { createWebHttp } from '@/platform/http/web';
-import { createWebNetwork } from '@/platform/network/web';
 import { registerLocalFile } from '@/platform/http/local-files';
 import type { OutboxFacility } from '@/platform/outbox/types';
 import { deferredPush, webSocketSupported } from '@/platform/push/deferred';
@@ -25,6 +33,8 @@ import { createWebUi } from '@/platform/ui/web';
 import { useOutboxStore } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
+import { useBackgroundPushCalls } from '@/utils/alerts/background-push';
+import { watchDeviceStatus } from '@/utils/device-status';
 import { onSessionEnd } from '@/utils/request';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
@@ -40,9 +50,11 @@ const system = createWebSystem();
 const storage = createWebStorage();
 const http = createWebHttp();
 // Facilities the first screen does not need arrive with their first use.
-const locationFacility = deferred<LocationFacility>(
-  () => import('@/platform/location/web').then((m) => m.createWebLocation()),
-  { isSupported: geolocationSupported },
+// Observed here, so the phone's state sees every fix and failure, whoever asked.
+const locationFacility = observedLocation(
+  deferred<BasicLocation>(() => import('@/platform/location/web').then((m) => m.createWebLocation()), {
+    isSupported: geolocationSupported,
+  }),
 );
 // The rest come through one module, fetched once the first screen has settled (or at a first use before
 // that): the entry carries its one address instead of one for each.
@@ -78,12 +90,35 @@ installPlatform({
     firstScreenSettled.then(() => late().then((f) => f.createGuitarMap(locationFacility, http))),
   ),
   map: deferred<MapFacility>(() => late().then((f) => f.createMap(locationFacility, http))),
-  payment: deferred<PaymentFacility>(() => late().then((f) => f.createPayment())),
+  // The payment overlay frames the provider's page: the back button closes it, as the router sees it.
+  payment: deferred<PaymentFacility>(() =>
+    late().then((f) => f.createPayment((frame, close) => router.holdOverlay(frame, close))),
+  ),
   network: createWebNetwork(),
   // IndexedDB's wrapper comes with the first kept step or the first read of them after launch
   outbox: deferred<OutboxFacility>(() => import('@/platform/outbox/web').then((m) => m.createWebOutbox()), {
     photoPath: registerLocalFile,
   }),
+  permissions: deferred<PermissionsFacility>(() => late().then((f) => f.createPermissions())),
+  speech: deferred<SpeechFacility>(() => late().then((f) => f.createSpeech()), {
+    isSupported: speechSupported,
+    // Nothing is spoken before the facility has loaded, so there is nothing to stop.
+    cancel: () => undefined,
+  }),
+  battery: deferred<BatteryFacility>(() => late().then((f) => f.createBattery())),
+  webPush: deferred<WebPushFacility>(() => late().then((f) => f.createWebPush()), {
+    isSupported: webPushSupported,
+  }),
+  persistence: deferred<PersistenceFacility>(() => late().then((f) => f.createPersistence())),
+});
+
+// The phone's state (network, position, push connection) is watched for the run of the app.
+watchDeviceStatus(platform());
+// Background alerts store the device's subscription through the push service's calls.
+const pushCalls = loadOnce(() => import('@/api/push'));
+useBackgroundPushCalls({
+  publicKey: () => pushCalls().then((m) => m.getPushPublicKey()),
+  save: (body) => pushCalls().then((m) => m.savePushSubscription(body)),
 });
 
 const app = createApp(App);

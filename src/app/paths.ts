@@ -4,3 +4,5 @@ export const NOT_FOUND_NAME = '404';
 export const NOT_FOUND_PATH = 'packages/pages/404/404';
 export const LOGIN_PATH = 'pages/login/login';
 export const UPDATE_DIALOG_PATH = 'pages/update-dialog/update-dialog';
+/** "手机检测": whether the phone is ready to be alerted. */
+export const PHONE_CHECK_PATH = 'pages/settings/phone-check';

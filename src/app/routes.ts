@@ -3,7 +3,7 @@ import type { AccessClass, RouteDef } from '@/platform/router/types';
 import HallScreen from '@/pages/index/index.vue';
 import { loadOnce } from '@/platform/deferred';
 import type { Looks } from './looks';
-import { HOME_PATH, LOGIN_PATH, NOT_FOUND_NAME, NOT_FOUND_PATH, UPDATE_DIALOG_PATH } from './paths';
+import { HOME_PATH, LOGIN_PATH, NOT_FOUND_NAME, NOT_FOUND_PATH, PHONE_CHECK_PATH, UPDATE_DIALOG_PATH } from './paths';
 
 
 interface Row extends Looks {
@@ -73,6 +73,7 @@ const ROWS: Row[] = [
   { path: 'pages/wallet/appeal-center/appeal-center', access: a },
   { path: 'pages/settings/settings', access: a },
   { path: 'pages/settings/order-settings', access: a },
+  { path: PHONE_CHECK_PATH, access: a },
   { path: 'pages/settings/auto-grab/auto-grab', access: a },
   { path: 'pages/settings/auto-grab-rule-list/auto-grab-rule-list', access: a },
   { path: 'pages/address/address-select/address-select', access: a },

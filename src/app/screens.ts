@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { LOGIN_PATH, NOT_FOUND_PATH, UPDATE_DIALOG_PATH } from './paths';
+import { LOGIN_PATH, NOT_FOUND_PATH, PHONE_CHECK_PATH, UPDATE_DIALOG_PATH } from './paths';
 import type { Looks } from './looks';
 
 /** Screen files by their path beside routes.ts: "../pages/order/order-detail.vue". The hall is in the entry. */
@@ -68,6 +68,7 @@ export const SCREEN_LOOKS: Readonly<Record<string, Looks>> = {
   'pages/wallet/appeal-center/appeal-center': { title: '申诉中心' },
   'pages/settings/settings': { title: '设置中心' },
   'pages/settings/order-settings': { title: '接单设置' },
+  [PHONE_CHECK_PATH]: { title: '手机检测' },
   'pages/settings/auto-grab/auto-grab': { title: '自动抢单' },
   'pages/settings/auto-grab-rule-list/auto-grab-rule-list': { title: '添加抢单规则' },
   'pages/address/address-select/address-select': { title: '选择地址' },

@@ -16,6 +16,11 @@ import type { RouterOptions } from './router/stack';
 import { createFakeStorage, type FakeStorage } from './storage/fake';
 import { createFakeSystem, type FakeSystem } from './system/fake';
 import { createFakeUi, type FakeUi } from './ui/fake';
+import { createFakeBattery, type FakeBattery } from './battery/fake';
+import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakePersistence, type FakePersistence } from './persistence/fake';
+import { createFakeSpeech, type FakeSpeech } from './speech/fake';
+import { createFakeWebPush, type FakeWebPush } from './webpush/fake';
 
 export interface FakePlatform extends Platform {
   router: FakeRouter;
@@ -32,8 +37,13 @@ export interface FakePlatform extends Platform {
   guitarMap: FakeGuitarMap;
   map: FakeMapFacility;
   payment: FakePayment;
+  permissions: FakePermissions;
+  speech: FakeSpeech;
+  battery: FakeBattery;
   network: FakeNetwork;
   outbox: FakeOutbox;
+  webPush: FakeWebPush;
+  persistence: FakePersistence;
 }
 
 /** A whole fake phone, installed as the platform. */
@@ -53,8 +63,13 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     guitarMap: createFakeGuitarMap(),
     map: createFakeMap(),
     payment: createFakePayment(),
+    permissions: createFakePermissions(),
+    speech: createFakeSpeech(),
+    battery: createFakeBattery(),
     network: createFakeNetwork(),
     outbox: createFakeOutbox(),
+    webPush: createFakeWebPush(),
+    persistence: createFakePersistence(),
   };
   installPlatform(fake);
   return fake;

@@ -14,6 +14,11 @@ import type { RouterFacility } from './router/types';
 import type { StorageFacility } from './storage/types';
 import type { SystemFacility } from './system/types';
 import type { UiFacility } from './ui/types';
+import type { BatteryFacility } from './battery/types';
+import type { PermissionsFacility } from './permissions/types';
+import type { PersistenceFacility } from './persistence/types';
+import type { SpeechFacility } from './speech/types';
+import type { WebPushFacility } from './webpush/types';
 
 /** Everything the app needs of the phone. `main.ts` installs the web edition; tests install fakes. */
 export interface Platform {
@@ -34,10 +39,19 @@ export interface Platform {
   map: MapFacility;
   /** The payment plugin and the payment pages. */
   payment: PaymentFacility;
+  /** Permission states (notifications, location) and the notification request. */
+  permissions: PermissionsFacility;
+  /** Spoken cues. */
+  speech: SpeechFacility;
+  battery: BatteryFacility;
   /** Whether the phone has a network. */
   network: NetworkFacility;
   /** The order's steps kept on the phone until the server has them. */
   outbox: OutboxFacility;
+  /** The browser's push subscription (alerts while the app is closed). */
+  webPush: WebPushFacility;
+  /** Whether the browser keeps the app's storage when space runs short. */
+  persistence: PersistenceFacility;
 }
 
 let installed: Platform | null = null;
@@ -54,9 +68,14 @@ export function platform(): Platform {
 
 export type {
   AudioFacility,
+  BatteryFacility,
+  NetworkFacility,
+  PermissionsFacility,
+  PersistenceFacility,
+  SpeechFacility,
+  WebPushFacility,
   ClipboardFacility,
   MediaFacility,
-  NetworkFacility,
   OutboxFacility,
   GuitarMapPlugin,
   HttpFacility,

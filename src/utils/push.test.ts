@@ -9,6 +9,7 @@ import {
   getPushClientId,
   grabSoundEnabled,
   initPush,
+  onCancellationArrived,
   parsePushMessage,
   SOUND,
   soundFor,
@@ -131,6 +132,32 @@ describe('a message arriving', () => {
     expect(phone.audio.played).toEqual([SOUND.CANCELLED]);
     expect(phone.push.notifications).toEqual([message]);
     expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: CANCEL_LIST_PATH }]);
+  });
+
+  it('cancellations arriving together open one list; once it is open (on top or below) they tell it instead', async () => {
+    await initPush();
+    let told = 0;
+    const off = onCancellationArrived(() => told++);
+    const cancelled = { title: '订单已取消', content: '' };
+    // the second and third arrive while the first is still opening the list
+    for (let i = 0; i < 3; i++) phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: CANCEL_LIST_PATH }]);
+    expect(told).toBe(2);
+
+    await phone.router.navigateTo('/pages/order/order-detail?id=1');
+    phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls.filter((call) => call.url === CANCEL_LIST_PATH)).toHaveLength(1);
+    expect(told).toBe(3);
+
+    // gone from the stack, the next one opens it again
+    await phone.router.reLaunch('/pages/order/order-detail?id=1');
+    off();
+    phone.push.deliver(cancelled);
+    await flushPromises();
+    expect(phone.router.calls.filter((call) => call.url === CANCEL_LIST_PATH)).toHaveLength(2);
+    expect(told).toBe(3);
   });
 
   it('the notification carries the message fields, not the parsed ones', async () => {
@@ -277,5 +304,51 @@ describe('start', () => {
     await expect(initPush()).resolves.toBeUndefined();
     phone.push.deliver({ title: '新消息' });
     expect(phone.audio.played).toEqual([SOUND.DEFAULT]);
+  });
+});
+
+describe('a message delivered twice', () => {
+  it('sounds and shows once; a message without an id every time', async () => {
+    await initPush();
+    phone.push.deliver({ id: 'm-1', title: '抢单成功', content: 'a' });
+    phone.push.deliver({ id: 'm-1', title: '抢单成功', content: 'a' });
+    phone.push.deliver({ title: '提示', content: 'b' });
+    phone.push.deliver({ title: '提示', content: 'b' });
+    await settle();
+    expect(phone.audio.played).toEqual([SOUND.ACCEPTED, SOUND.DEFAULT, SOUND.DEFAULT]);
+    expect(phone.push.notifications.map((n) => n.id ?? null)).toEqual(['m-1', null, null]);
+  });
+});
+
+describe('spoken cues', () => {
+  const grab = { title: '抢单成功', content: 'x', payload: { shopName: '松江红肠铺', orderId: 7 } };
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['are off by default', {}, []],
+    [
+      'are spoken after the sound when "语音播报" is on',
+      { [StorageKey.VOICE_CUES]: true },
+      ['抢单成功，请到松江红肠铺取货'],
+    ],
+    [
+      'the grab-sound switch silences the grab cue with its sound',
+      { [StorageKey.VOICE_CUES]: true, [StorageKey.ORDER_GRABBING_SOUND_ENABLED]: false },
+      [],
+    ],
+  ])('%s', async (_name, stored, spoken) => {
+    phone = freshPhone(stored);
+    await initPush();
+    phone.push.deliver(grab);
+    await settle();
+    expect(phone.speech.spoken).toEqual(spoken);
+  });
+
+  it('follow the sound: a sound that fails still gets its cue, after the beep', async () => {
+    phone = freshPhone({ [StorageKey.VOICE_CUES]: true });
+    phone.audio.failWith = 'reject';
+    await initPush();
+    phone.push.deliver({ title: '订单已取消', content: '', payload: { orderId: 3 } });
+    await settle();
+    expect([phone.audio.beeps, phone.speech.spoken]).toEqual([1, ['订单已取消']]);
   });
 });

@@ -3,6 +3,8 @@ import { config } from '@/app/config';
 import { NOT_FOUND_NAME } from '@/app/paths';
 import { platform } from '@/platform';
 import { StorageKey } from '@/utils/storage-keys';
+import { SeenMessages } from './alerts/message-ids';
+import { CueQueue, spokenCue } from './alerts/spoken-cues';
 
 /** A push message as the app handles it. */
 export interface ParsedPushMessage {
@@ -94,22 +96,45 @@ export function grabSoundEnabled(stored: unknown, settings: unknown): boolean {
   return Boolean(settings.order_grabbing_sound);
 }
 
-/** Plays the alert for a parsed title; a sound that cannot be played becomes one beep. */
-export function playAlert(title: string): void {
+/**
+ * Plays the alert for a parsed title; a sound that cannot be played becomes one beep. Answers when the
+ * alert is over (played, beeped or failed), or null when the rider silenced it (the grab-sound switch).
+ */
+export function playAlert(title: string): Promise<void> | null {
   const { audio, storage } = platform();
-  if (!audio.isSupported()) return;
   const src = soundFor(title);
   if (
     src === SOUND.ACCEPTED &&
     !grabSoundEnabled(storage.get(StorageKey.ORDER_GRABBING_SOUND_ENABLED), storage.get(StorageKey.ORDER_SETTINGS))
   ) {
-    return;
+    return null;
   }
+  if (!audio.isSupported()) return Promise.resolve();
   try {
-    audio.play(src).finished.catch(() => audio.beep());
+    return audio.play(src).finished.catch(() => void audio.beep());
   } catch {
     audio.beep();
+    return Promise.resolve();
   }
+}
+
+/** "语音播报" is on only when the rider turned it on. */
+export const voiceCuesEnabled = (stored: unknown): boolean => stored === true;
+
+export const CUE_LANG = 'zh-CN';
+
+let cues: CueQueue | null = null;
+let seen: SeenMessages | null = null;
+
+/** Speaks the alert's cue after its sound, when the rider turned the cues on. */
+function speakAfter(sound: Promise<void>, parsed: ParsedPushMessage): void {
+  const { speech, storage } = platform();
+  if (!voiceCuesEnabled(storage.get(StorageKey.VOICE_CUES)) || !speech.isSupported()) return;
+  const cue = spokenCue(parsed);
+  if (!cue) return;
+  cues ??= new CueQueue((text) => platform().speech.speak(text, CUE_LANG));
+  const queue = cues;
+  void sound.then(() => queue.add(cue));
 }
 
 /** A screen a message may open: only paths of the route table, so an unknown target opens nothing. */
@@ -119,16 +144,44 @@ export function openablePage(page: unknown): string | null {
   return target.route.name === NOT_FOUND_NAME ? null : target.fullPath;
 }
 
+/** What the open cancellation list does with a cancellation that arrives while it is open. */
+const cancellationListeners = new Set<() => void>();
+/** Routers with a cancellation list on its way onto the stack: later cancellations push no second one. */
+const openingCancelList = new WeakSet<object>();
+
+/** The cancellation list hears here of each cancellation that arrives while it is open. */
+export function onCancellationArrived(listener: () => void): () => void {
+  cancellationListeners.add(listener);
+  return () => void cancellationListeners.delete(listener);
+}
+
+/** One cancellation list however many arrive: an open one (on top or below) is told, not stacked again. */
+export function showCancellations(): void {
+  const { router } = platform();
+  const path = CANCEL_LIST_PATH.slice(1);
+  if (openingCancelList.has(router) || router.stack().some((entry) => entry.location.path === path)) {
+    cancellationListeners.forEach((listener) => listener());
+    return;
+  }
+  openingCancelList.add(router);
+  void router.navigateTo(CANCEL_LIST_PATH).finally(() => openingCancelList.delete(router));
+}
+
 function onMessage(message: PushMessage): void {
+  // The gateway and Web Push may both bring a message; it sounds once.
+  seen ??= new SeenMessages(platform().storage, StorageKey.PUSH_SEEN_IDS);
+  if (seen.seenBefore(message.id)) return;
   const parsed = parsePushMessage(message);
-  playAlert(parsed.title);
+  const sound = playAlert(parsed.title);
+  if (sound) speakAfter(sound, parsed);
   // The notification shows what the service sent, not the parsed fields.
   platform().push.createLocalNotification({
+    ...(message.id ? { id: message.id } : {}),
     title: message.title ?? '',
     content: message.content ?? '',
     payload: message.payload,
   });
-  if (isCancellation(parsed.title)) void platform().router.navigateTo(CANCEL_LIST_PATH);
+  if (isCancellation(parsed.title)) showCancellations();
 }
 
 function onNotificationClick(message: PushMessage): void {
@@ -168,10 +221,16 @@ export async function initPush(): Promise<void> {
     http
       .request({ url: config.pushRegisterUrl, method: 'POST', data: body })
       .promise.then((response) => keepDeviceSecret(response.data))
+      // The subscription is stored against the registered device, so it follows the registration.
+      .then(() => import('./alerts/background-push'))
+      .then((m) => m.ensureBackgroundPush(platform()))
       .catch(() => undefined);
   }
 
   unsubscribe.forEach((off) => off());
+  // A new start (another rider, another phone in tests) begins with its own queue and its stored ids.
+  cues = null;
+  seen = null;
   unsubscribe = [push.onReceive(onMessage), push.onClick(onNotificationClick)];
 }
 

@@ -33,6 +33,12 @@ export const StorageKey = {
   PUSH_DEVICE_SECRET: 'push_device_secret',
   /** The last loaded lists and order records, shown offline with their age (utils/offline-copy.ts). */
   OFFLINE_COPIES: 'offline_copies',
+  /** Ids of the push messages already handled (newest last): the socket and Web Push may both bring one. */
+  PUSH_SEEN_IDS: 'push_seen_ids',
+  /** "语音播报": alerts are also spoken (boolean, off unless the rider turns it on). */
+  VOICE_CUES: 'voice_cues',
+  /** The day ("YYYY-MM-DD") the phone check was last offered on going on duty. */
+  READINESS_OFFERED_DAY: 'readiness_offered_day',
 } as const;
 
 export type CacheName = (typeof CacheKey)[keyof typeof CacheKey];

@@ -4,7 +4,12 @@ import { PAYMENT_PATHS } from '../../../contract/payment';
 import { riderOf } from '../../plugins/auth';
 import { fail, ok } from '../../plugins/envelope';
 import { publicUrl } from '../../plugins/origin';
-import { depositMissingFen, recordDepositTopUp } from '../../services/deposit';
+import {
+  closeDepositOrdersWhenHeld,
+  DEPOSIT_NOTHING_DUE,
+  depositMissingFen,
+  recordDepositTopUp,
+} from '../../services/deposit';
 import { yuanText } from '../../services/money';
 import { closePendingOrders, createPaymentOrder, issuePageCode, onPaid } from '../../services/payments';
 import { formatDateTime } from '../../services/time';
@@ -15,7 +20,7 @@ import { object, pagingQuery, text } from '../schema';
 export const DEPOSIT_PAY_REFUSALS = {
   method: '不支持的支付方式',
   type: '不支持的支付类型',
-  nothingDue: '保证金已缴足，无需充值',
+  nothingDue: DEPOSIT_NOTHING_DUE,
 } as const;
 
 const METHOD_NAMES = { alipay: '支付宝支付', wechat: '微信支付' } as const;
@@ -68,17 +73,24 @@ export default async function depositPaymentRoutes(app: FastifyInstance): Promis
   const now = () => app.sandbox.now();
 
   // A paid deposit order becomes the top-up that the deposit held counts, in the same transaction.
-  onPaid('deposit', (database, order, at) => {
-    recordDepositTopUp(database, {
-      tenantId: order.tenant_id,
-      riderId: order.rider_id,
-      amountFen: order.amount_fen,
-      payMethod: METHOD_NAMES[order.method as keyof typeof METHOD_NAMES] ?? '微信支付',
-      status: 'success',
-      now: at,
-      paymentOrderId: order.id,
-    });
-  });
+  // It is paid only while its amount is still missing: a page left open after the deposit was
+  // paid another way is closed, not paid twice.
+  onPaid(
+    'deposit',
+    (database, order, at) => {
+      recordDepositTopUp(database, {
+        tenantId: order.tenant_id,
+        riderId: order.rider_id,
+        amountFen: order.amount_fen,
+        payMethod: METHOD_NAMES[order.method as keyof typeof METHOD_NAMES] ?? '微信支付',
+        status: 'success',
+        now: at,
+        paymentOrderId: order.id,
+      });
+      closeDepositOrdersWhenHeld(database, order.rider_id, at);
+    },
+    (database, order) => depositMissingFen(database, order.rider_id) >= order.amount_fen,
+  );
 
   app.get<{ Querystring: { pageNum?: number; pageSize?: number } }>(
     PAYMENT_PATHS.depositList,

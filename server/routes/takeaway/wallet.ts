@@ -11,10 +11,11 @@ import type { LedgerRow } from '../../services/ledger';
 import { balanceFen, ledgerCount, ledgerOf } from '../../services/ledger';
 import { fenOfAmount, yuanText } from '../../services/money';
 import { PHONE_PATTERN } from '../../services/riders';
-import { consumeSmsCode, PURPOSE_NAMES, sendSmsCode, SMS_LIFETIME_MS } from '../../services/sms';
+import { consumeSmsCode } from '../../services/sms';
 import { formatDateTime } from '../../services/time';
 import { applyWithdrawal, frozenFen } from '../../services/withdrawals';
 import { object, text, textOrNumber } from '../schema';
+import { sendLimitedSms } from '../sms-sending';
 
 export const WALLET_REFUSALS = {
   amount: '请输入正确的提现金额',
@@ -25,7 +26,6 @@ export const WALLET_REFUSALS = {
   holderNotRider: '持卡人须为骑手本人',
   notVerified: '请先完成骑手认证',
   codeWrong: '验证码错误或已失效',
-  smsTooOften: '验证码发送过于频繁，请稍后再试',
 } as const;
 
 const CARD_DIGITS = /^\d{16,19}$/;
@@ -165,11 +165,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       const phone = (request.query.phonenumber ?? '').trim();
       if (phone === '') fail(BIND_TEXTS.phoneEmpty);
       if (!PHONE_PATTERN.test(phone)) fail(BIND_TEXTS.phoneBad);
-      const result = sendSmsCode(db, rider.tenant_id, phone, 'bank', now());
-      if (!result.sent) fail(WALLET_REFUSALS.smsTooOften);
-      request.log.info(
-        `[短信] ${phone} 的${PURPOSE_NAMES.bank}验证码：${result.code}（${SMS_LIFETIME_MS / 60000}分钟内有效）`,
-      );
+      // the same budget as every other SMS: a session does not buy more codes from one address
+      sendLimitedSms(app, { tenantId: rider.tenant_id, phone, purpose: 'bank', address: request.ip, log: request.log });
       return ok(undefined, '验证码已发送');
     },
   );

@@ -6,6 +6,16 @@ import type { Platform } from '@/platform';
 
 export const DETAIL_PATH = '/pages/notifications/notification-detail/notification-detail';
 
+/**
+ * A row's picture by its category, drawn: the platform's `icon` is an emoji, which shows as an empty
+ * box where no emoji font is installed.
+ */
+export const CATEGORY_ICONS: Readonly<Record<NotificationCategory, string>> = {
+  activity: 'gift-o',
+  announcement: 'volume-o',
+};
+export const rowIcon = (row: Pick<NotificationRow, 'category'>) => CATEGORY_ICONS[row.category] ?? 'bell-o';
+
 export type CentreTab = 'notice' | 'rule';
 export const TABS: ReadonlyArray<{ key: CentreTab; name: string }> = [
   { key: 'notice', name: '通知' },

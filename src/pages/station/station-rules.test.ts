@@ -9,12 +9,14 @@ import { useStationCenter } from './station-center/use-station-center';
 
 describe('station rules', () => {
   it.each([
-    [1, '🥇'],
-    [3, '🥉'],
-    [4, '4'],
-    [10, '10'],
-  ])('rank %d reads %s', (position, label) => {
-    expect(rankLabel(position)).toBe(label);
+    [1, '金牌'],
+    [2, '银牌'],
+    [3, '铜牌'],
+    [4, undefined],
+    [10, undefined],
+  ])('rank %d reads its number, with the medal %s', (position, medal) => {
+    expect(rankLabel(position)).toMatchObject({ text: String(position) });
+    expect(rankLabel(position).medal?.name).toBe(medal);
   });
 
   it.each([

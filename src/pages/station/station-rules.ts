@@ -26,11 +26,16 @@ export const DIAL_TOASTS: Record<Exclude<DialOutcome, 'dialled'>, string> = {
   failed: '拨打失败',
 };
 
-const MEDALS = ['🥇', '🥈', '🥉'];
+/** The medals of places 1 to 3, drawn (an emoji medal is an empty box without an emoji font). */
+export const MEDALS = [
+  { name: '金牌', color: '#e8b10c' },
+  { name: '银牌', color: '#b8c1cc' },
+  { name: '铜牌', color: '#d18a4c' },
+] as const;
 
-/** Positions 1 to 3 get medals, the rest their number. */
-export function rankLabel(position: number): string {
-  return MEDALS[position - 1] ?? String(position);
+/** Positions 1 to 3 get medals (with their place on it), the rest their number. */
+export function rankLabel(position: number): { text: string; medal?: (typeof MEDALS)[number] } {
+  return { text: String(position), medal: MEDALS[position - 1] };
 }
 
 /** "¥" and two decimals of a yuan amount that is a number or numeric text; anything else "¥0.00". */

@@ -82,6 +82,24 @@ describe('phone change dialog', () => {
   });
 });
 
+describe('a changed phone number refused', () => {
+  it.each([
+    ['by the server', refused('验证码错误'), ['验证码错误', '修改失败，请重试']],
+    ['without an answer', { failure: { errMsg: 'request:fail' } }, ['修改失败，请重试']],
+  ])('%s: "修改失败，请重试" after the reason, the dialog stays', async (_case, answer, texts) => {
+    phone.http.on('/rider/editPhone', answer as never);
+    const screen = inScope(() => useEditPhone(phone));
+    screen.show();
+    Object.assign(screen.form, { phone: '13700000001', code: '123456' });
+    await screen.confirm();
+    await settle();
+    expect(phone.ui.toasts.map((t) => t.title)).toEqual(texts);
+    expect(phone.ui.toasts.at(-1)).toMatchObject({ afterCurrent: true });
+    expect(screen.open.value).toBe(true);
+    expect(phone.ui.loading).toBeNull();
+  });
+});
+
 describe('documents', () => {
   const health = DOCUMENT_SLOTS[3];
   const portrait = DOCUMENT_SLOTS[0];

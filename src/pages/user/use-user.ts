@@ -14,9 +14,12 @@ export const START_FIGURES: DailyStatistics = { todayTotalIncome: '', todayCompl
 
 export interface HomeEntry {
   id: string;
+  /** An `AppIcon` name: drawn, so that no emoji font is needed. */
   icon: string;
   text: string;
   background: string;
+  /** The icon's colour over its background. */
+  color: string;
   action: 'myInfo' | 'wallet' | 'referral' | 'settings' | 'station' | 'activities';
 }
 
@@ -24,17 +27,31 @@ export const SERVICE_GROUPS: ReadonlyArray<{ title: string; entries: readonly Ho
   {
     title: '我的服务',
     entries: [
-      { id: 'my-info', icon: '🧑', text: '我的信息', background: '#e8f3ff', action: 'myInfo' },
-      { id: 'wallet', icon: '💰', text: '账户钱包', background: '#fff4e0', action: 'wallet' },
-      { id: 'referral', icon: '🎫', text: '推荐码', background: '#ffeef0', action: 'referral' },
+      { id: 'my-info', icon: 'user-o', text: '我的信息', background: '#e8f3ff', color: '#1d63c4', action: 'myInfo' },
+      { id: 'wallet', icon: 'wallet-o', text: '账户钱包', background: '#fff4e0', color: '#b35c00', action: 'wallet' },
+      { id: 'referral', icon: 'ticket-o', text: '推荐码', background: '#ffeef0', color: '#c42d47', action: 'referral' },
     ],
   },
   {
     title: '更多服务',
     entries: [
-      { id: 'settings', icon: '⚙️', text: '设置中心', background: '#eef1f5', action: 'settings' },
-      { id: 'station', icon: '🏬', text: '站点中心', background: '#e6f6ee', action: 'station' },
-      { id: 'activities', icon: '🎁', text: '奖励活动', background: '#f3ecff', action: 'activities' },
+      {
+        id: 'settings',
+        icon: 'setting-o',
+        text: '设置中心',
+        background: '#eef1f5',
+        color: '#4e5969',
+        action: 'settings',
+      },
+      { id: 'station', icon: 'shop-o', text: '站点中心', background: '#e6f6ee', color: '#0f7a45', action: 'station' },
+      {
+        id: 'activities',
+        icon: 'gift-o',
+        text: '奖励活动',
+        background: '#f3ecff',
+        color: '#6c3fb5',
+        action: 'activities',
+      },
     ],
   },
 ];

@@ -7,6 +7,8 @@ export interface FakeAudio extends AudioFacility {
   beeps: number;
   /** When set, the next playbacks fail this way: 'throw' at creation, 'reject' during playback. */
   failWith: 'throw' | 'reject' | null;
+  unlocked: boolean;
+  failure: string | null;
 }
 
 export function createFakeAudio(): FakeAudio {
@@ -15,6 +17,13 @@ export function createFakeAudio(): FakeAudio {
     played: [],
     beeps: 0,
     failWith: null,
+    unlocked: false,
+    failure: null,
+    unlock() {
+      audio.unlocked = true;
+    },
+    state: () => (audio.supported ? (audio.unlocked ? 'unlocked' : 'locked') : 'unsupported'),
+    lastFailure: () => audio.failure,
     isSupported: () => audio.supported,
     play(src): SoundPlayback {
       if (audio.failWith === 'throw') throw new Error('no player');

@@ -5,6 +5,12 @@ export interface SoundPlayback {
   stop(): void;
 }
 
+/**
+ * Whether sounds may play without a tap: WebKit refuses every sound that no tap started, so the
+ * first tap unlocks one audio context (and primes one element) that every alert plays through.
+ */
+export type AudioUnlockState = 'unlocked' | 'locked' | 'unsupported';
+
 export interface AudioFacility {
   /** False when the phone has no audio player at all. */
   isSupported(): boolean;
@@ -12,4 +18,9 @@ export interface AudioFacility {
   play(src: string): SoundPlayback;
   /** One short beep; false when the phone cannot beep. */
   beep(): boolean;
+  /** Unlocks audio; to be called inside a tap (the facility also does it on the first tap anywhere). */
+  unlock(): void;
+  state(): AudioUnlockState;
+  /** Why the last alert sound could not play (the browser's refusal), or null after one that played. */
+  lastFailure(): string | null;
 }

@@ -1,45 +1,168 @@
-import type { AudioFacility, SoundPlayback } from './types';
+import type { AudioFacility, AudioUnlockState, SoundPlayback } from './types';
 
 type AudioContextCtor = typeof AudioContext;
 
+/**
+ * The web edition. WebKit (every iPhone browser) plays only sounds a tap started, and an audio context
+ * made outside a tap stays suspended; so on the rider's first tap anywhere one context is resumed and
+ * one element primed, and every sound from then on (the alert files and the beep) goes through them.
+ */
 export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacility {
   let context: AudioContext | null = null;
+  /** The element primed in a tap; WebKit lets it play again later without one. */
+  let element: HTMLAudioElement | null = null;
+  let elementPrimed = false;
+  let failure: string | null = null;
+  const buffers = new Map<string, Promise<AudioBuffer>>();
   const contextCtor = (): AudioContextCtor | undefined =>
     window.AudioContext ?? (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext;
+  const urlOf = (src: string) => new URL(src.replace(/^\//, ''), new URL(baseUrl, location.href)).href;
+  const running = () => context?.state === 'running';
+
+  function ensureContext(): AudioContext | null {
+    const Ctor = contextCtor();
+    if (!Ctor) return null;
+    try {
+      context ??= new Ctor();
+    } catch {
+      return null;
+    }
+    return context;
+  }
+
+  function unlock() {
+    const ctx = ensureContext();
+    if (ctx && ctx.state !== 'running') {
+      void ctx.resume().catch(() => undefined);
+      // A silent buffer started inside the tap is what WebKit counts as the unlocking sound.
+      try {
+        const source = ctx.createBufferSource();
+        source.buffer = ctx.createBuffer(1, 1, 22050);
+        source.connect(ctx.destination);
+        source.start(0);
+      } catch {
+        // the resume alone may do
+      }
+    }
+    if (!elementPrimed && typeof Audio !== 'undefined') {
+      element ??= new Audio();
+      element.muted = true;
+      element.src = urlOf('static/sounds/order-accepted.mp3');
+      element
+        .play()
+        .then(() => {
+          element!.pause();
+          element!.muted = false;
+          elementPrimed = true;
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  // The first real tap anywhere: touch, pen or mouse release, or a key (a tap's click follows too late on some phones).
+  if (typeof document !== 'undefined') {
+    const onTap = () => {
+      unlock();
+      if (running() && elementPrimed) {
+        for (const type of TAP_EVENTS) document.removeEventListener(type, onTap, true);
+      }
+    };
+    for (const type of TAP_EVENTS) document.addEventListener(type, onTap, true);
+  }
+
+  function decoded(ctx: AudioContext, src: string): Promise<AudioBuffer> {
+    let buffer = buffers.get(src);
+    if (!buffer) {
+      buffer = fetch(urlOf(src))
+        .then((response) => {
+          if (!response.ok) throw new Error(`cannot fetch ${src}: ${response.status}`);
+          return response.arrayBuffer();
+        })
+        .then((bytes) => ctx.decodeAudioData(bytes));
+      buffers.set(src, buffer);
+      buffer.catch(() => buffers.delete(src));
+    }
+    return buffer;
+  }
+
+  function playThroughContext(ctx: AudioContext, src: string): SoundPlayback {
+    let source: AudioBufferSourceNode | null = null;
+    let stopped = false;
+    const finished = decoded(ctx, src).then(
+      (buffer) =>
+        new Promise<void>((resolve) => {
+          if (stopped) return resolve();
+          source = ctx.createBufferSource();
+          source.buffer = buffer;
+          source.connect(ctx.destination);
+          source.onended = () => resolve();
+          source.start();
+        }),
+    );
+    return {
+      finished,
+      stop() {
+        stopped = true;
+        try {
+          source?.stop();
+        } catch {
+          // not started yet
+        }
+      },
+    };
+  }
+
+  function playThroughElement(src: string): SoundPlayback {
+    const player = elementPrimed && element ? element : new Audio();
+    player.src = urlOf(src);
+    const finished = new Promise<void>((resolve, reject) => {
+      player.addEventListener('ended', () => resolve(), { once: true });
+      player.addEventListener('error', () => reject(new Error(`cannot play ${src}`)), { once: true });
+      player.play().catch(reject);
+    });
+    return { finished, stop: () => player.pause() };
+  }
+
+  function state(): AudioUnlockState {
+    if (typeof Audio === 'undefined' && !contextCtor()) return 'unsupported';
+    return running() || elementPrimed ? 'unlocked' : 'locked';
+  }
 
   return {
-    isSupported: () => typeof Audio !== 'undefined',
+    isSupported: () => typeof Audio !== 'undefined' || contextCtor() !== undefined,
     play(src): SoundPlayback {
-      const element = new Audio(new URL(src.replace(/^\//, ''), new URL(baseUrl, location.href)).href);
-      const finished = new Promise<void>((resolve, reject) => {
-        element.addEventListener('ended', () => resolve(), { once: true });
-        element.addEventListener('error', () => reject(new Error(`cannot play ${src}`)), { once: true });
-        element.play().catch(reject);
-      });
-      return {
-        finished,
-        stop() {
-          element.pause();
-        },
-      };
+      const playback = running() ? playThroughContext(context!, src) : playThroughElement(src);
+      playback.finished.then(
+        () => (failure = null),
+        (error: unknown) => (failure = String((error as Error)?.name ?? error)),
+      );
+      return playback;
     },
     beep() {
-      const Ctor = contextCtor();
-      if (!Ctor) return false;
+      const ctx = ensureContext();
+      if (!ctx) return false;
+      if (ctx.state !== 'running') {
+        failure = 'NotAllowedError';
+        return false;
+      }
       try {
-        context ??= new Ctor();
-        const oscillator = context.createOscillator();
-        const gain = context.createGain();
+        const oscillator = ctx.createOscillator();
+        const gain = ctx.createGain();
         oscillator.frequency.value = 880;
-        gain.gain.setValueAtTime(0.3, context.currentTime);
-        gain.gain.exponentialRampToValueAtTime(0.001, context.currentTime + 0.25);
-        oscillator.connect(gain).connect(context.destination);
+        gain.gain.setValueAtTime(0.3, ctx.currentTime);
+        gain.gain.exponentialRampToValueAtTime(0.001, ctx.currentTime + 0.25);
+        oscillator.connect(gain).connect(ctx.destination);
         oscillator.start();
-        oscillator.stop(context.currentTime + 0.25);
+        oscillator.stop(ctx.currentTime + 0.25);
         return true;
       } catch {
         return false;
       }
     },
+    unlock,
+    state,
+    lastFailure: () => failure,
   };
 }
+
+const TAP_EVENTS = ['pointerup', 'touchend', 'keydown'] as const;

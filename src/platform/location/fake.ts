@@ -1,3 +1,4 @@
+import { observedLocation } from './observed';
 import { LocationError, type LocationFacility, type LocationFix } from './types';
 
 export interface FakeLocation extends LocationFacility {
@@ -13,13 +14,20 @@ export interface FakeLocation extends LocationFacility {
 export const FAKE_FIX: LocationFix = { longitude: 126.6169, latitude: 45.7732, accuracy: 12 };
 
 export function createFakeLocation(fix: LocationFix | null = FAKE_FIX): FakeLocation {
-  const location: FakeLocation = {
+  const observed = observedLocation({
+    isSupported: () => location.supported,
+    getCurrentPosition: () => location.answer(),
+  });
+  const location: FakeLocation & { answer(): Promise<LocationFix> } = {
     fix,
     failure: null,
     supported: true,
     asked: 0,
     isSupported: () => location.supported,
-    async getCurrentPosition() {
+    getCurrentPosition: (options) => observed.getCurrentPosition(options),
+    lastResult: () => observed.lastResult(),
+    onResult: (listener) => observed.onResult(listener),
+    async answer() {
       location.asked++;
       if (!location.supported)
         throw new LocationError('unsupported', 'getLocation:fail this browser has no location service');

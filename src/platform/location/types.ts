@@ -26,9 +26,21 @@ export interface LocationOptions {
   highAccuracy?: boolean;
 }
 
-export interface LocationFacility {
+/** The outcome of the last position request, with its time (ms): what the phone's state shows. */
+export type LocationResult =
+  { ok: true; fix: LocationFix; at: number } | { ok: false; code: LocationFailureCode; at: number };
+
+/** What a browser's location service offers by itself. */
+export interface BasicLocation {
   /** False when the running browser has no location service at all. */
   isSupported(): boolean;
   /** One fresh fix; rejects with a `LocationError` when unsupported, denied or timed out. */
   getCurrentPosition(options?: LocationOptions): Promise<LocationFix>;
+}
+
+export interface LocationFacility extends BasicLocation {
+  /** The last request's outcome, whoever asked, or null before the first one settled. */
+  lastResult(): LocationResult | null;
+  /** Called with each request's outcome; answers the unsubscribe. */
+  onResult(listener: (result: LocationResult) => void): () => void;
 }

@@ -1,4 +1,4 @@
-import { LocationError, type LocationFacility, type LocationFix } from './types';
+import { LocationError, type BasicLocation, type LocationFix } from './types';
 
 const DEFAULT_TIMEOUT = 10000;
 
@@ -16,7 +16,7 @@ function failureOf(error: GeolocationPositionError): LocationError {
   }
 }
 
-export function createWebLocation(geolocation: Geolocation | undefined = navigator.geolocation): LocationFacility {
+export function createWebLocation(geolocation: Geolocation | undefined = navigator.geolocation): BasicLocation {
   return {
     isSupported: () => !!geolocation,
     getCurrentPosition({ timeout = DEFAULT_TIMEOUT, highAccuracy = true } = {}) {

@@ -55,6 +55,7 @@ export function createFakePhone(): FakePhone {
       }
       phone.schemes.push(url);
     },
+    screenOnState: () => ({ supported: phone.wakeLockSupported, wanted: phone.screenOn, held: phone.screenOn }),
     async keepScreenOn(on) {
       if (on && !phone.wakeLockSupported) throw new Error('keepScreenOn:fail this browser cannot keep the screen on');
       phone.screenOn = on;

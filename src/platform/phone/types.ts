@@ -18,6 +18,14 @@ export interface PhoneFacility {
   openScheme(url: string, onFail: () => void): void;
   /** Keeps the screen on while `on` (re-taken after the app returns); rejects when the phone cannot. */
   keepScreenOn(on: boolean): Promise<void>;
+  /** Whether the phone can keep the screen on, was asked to, and holds it now (a hidden page loses it). */
+  screenOnState(): ScreenOnState;
+}
+
+export interface ScreenOnState {
+  supported: boolean;
+  wanted: boolean;
+  held: boolean;
 }
 
 /** Dialable characters; everything else (spaces, dashes of formatting) is dropped. */

@@ -74,5 +74,11 @@ export function createWebPhone(): PhoneFacility {
       wakeLock = null;
       await held?.release();
     },
+
+    screenOnState: () => ({
+      supported: 'wakeLock' in navigator,
+      wanted: wantScreenOn,
+      held: wakeLock !== null && !wakeLock.released,
+    }),
   };
 }

@@ -1,5 +1,5 @@
 import { loadOnce } from '../deferred';
-import type { LocalNotification, PushFacility, PushHandler } from './types';
+import type { LocalNotification, PushConnection, PushFacility, PushHandler } from './types';
 
 /**
  * The push facility with its gateway connection and banner fetched on first use; subscriptions
@@ -9,9 +9,17 @@ import type { LocalNotification, PushFacility, PushHandler } from './types';
 export function deferredPush(load: () => Promise<PushFacility>, supported: () => boolean): PushFacility {
   const loading = loadOnce(load);
   let begun = false;
+  let loaded: PushFacility | null = null;
+  const watchers = new Set<(state: PushConnection) => void>();
   const real = () => {
     begun = true;
-    return loading();
+    return loading().then((push) => {
+      if (!loaded) {
+        loaded = push;
+        push.onConnectionChange((state) => [...watchers].forEach((watch) => watch(state)));
+      }
+      return push;
+    });
   };
 
   const subscribe = (kind: 'onReceive' | 'onClick') => (handler: PushHandler) => {
@@ -38,6 +46,13 @@ export function deferredPush(load: () => Promise<PushFacility>, supported: () =>
     // Not yet loaded means no connection yet: the one made later reads the session of its time.
     sessionChanged() {
       if (begun) void real().then((push) => push.sessionChanged());
+    },
+    connection: (): PushConnection => loaded?.connection() ?? 'off',
+    // Watching alone loads nothing: the connection comes with the first receive handler.
+    onConnectionChange(listener) {
+      const entry = (state: PushConnection) => listener(state);
+      watchers.add(entry);
+      return () => void watchers.delete(entry);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { LocalNotification, PushFacility, PushHandler, PushMessage } from './types';
+import type { LocalNotification, PushConnection, PushFacility, PushHandler, PushMessage } from './types';
 
 export interface FakePush extends PushFacility {
   supported: boolean;
@@ -18,6 +18,8 @@ export interface FakePush extends PushFacility {
   deliver(message: PushMessage): void;
   /** The rider taps a notification carrying this message. */
   click(message: PushMessage): void;
+  state: PushConnection;
+  setConnection(state: PushConnection): void;
 }
 
 function subscribe(handlers: Set<PushHandler>, handler: PushHandler): () => void {
@@ -28,7 +30,19 @@ function subscribe(handlers: Set<PushHandler>, handler: PushHandler): () => void
 }
 
 export function createFakePush(clientId = '0123456789abcdef0123456789abcdef'): FakePush {
+  const watchers = new Set<(state: PushConnection) => void>();
   const push: FakePush = {
+    state: 'off',
+    connection: () => push.state,
+    onConnectionChange(listener) {
+      const entry = (state: PushConnection) => listener(state);
+      watchers.add(entry);
+      return () => void watchers.delete(entry);
+    },
+    setConnection(state) {
+      push.state = state;
+      [...watchers].forEach((watch) => watch(state));
+    },
     supported: true,
     clientId,
     failure: null,

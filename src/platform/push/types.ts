@@ -9,12 +9,20 @@ export interface PushClientInfo {
 
 /** A notification the app raises itself; tapping it hands the same fields to the click handlers. */
 export interface LocalNotification {
+  /** The message's id, when it came from the push service. */
+  id?: string;
   title: string;
   content: string;
   payload?: PushMessage['payload'];
 }
 
 export type PushHandler = (message: PushMessage) => void;
+
+/**
+ * The gateway connection: none (signed out, refused, not started), being made, proven, or lost and
+ * waiting to be made again.
+ */
+export type PushConnection = 'off' | 'connecting' | 'connected' | 'retrying';
 
 /** The phone's push service. */
 export interface PushFacility {
@@ -34,4 +42,7 @@ export interface PushFacility {
    * connection proves the device with it), or stop without one.
    */
   sessionChanged(): void;
+  connection(): PushConnection;
+  /** Called with each change of the connection; answers the unsubscribe. */
+  onConnectionChange(listener: (state: PushConnection) => void): () => void;
 }

@@ -1,7 +1,7 @@
 import { PUSH_CLOSE } from '@contract/push';
 import type { PushAuthFrame, PushServerFrame } from '@contract/push';
 import type { StorageFacility } from '../storage/types';
-import type { LocalNotification, PushFacility, PushHandler, PushMessage } from './types';
+import type { LocalNotification, PushConnection, PushFacility, PushHandler, PushMessage } from './types';
 
 const ID_PATTERN = /^[0-9a-f]{32}$/;
 /** What the service worker posts back when the rider taps one of our notifications (see src/sw/notification-click.ts). */
@@ -170,6 +170,13 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
   let refused: string | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
+  let state: PushConnection = 'off';
+  const watchers = new Set<(state: PushConnection) => void>();
+  function setState(next: PushConnection) {
+    if (state === next) return;
+    state = next;
+    for (const watch of [...watchers]) watch(next);
+  }
 
   function clientId(): string {
     if (current) return current;
@@ -195,7 +202,9 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
   }
 
   function retryLater() {
-    if (retryTimer || !session()) return;
+    if (!session()) return setState('off');
+    setState('retrying');
+    if (retryTimer) return;
     const delay = Math.min(retryMs.max, retryMs.first * 2 ** failures);
     failures++;
     retryTimer = setTimeout(() => {
@@ -208,7 +217,7 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
     if (socket) return;
     const token = session();
     // Signed out, or a session the gateway already refused: nothing to prove the device with.
-    if (!token || token === refused) return;
+    if (!token || token === refused) return setState('off');
     let opened: PushSocket;
     try {
       opened = openSocket(gatewayAddress(gatewayUrl, clientId(), pageUrl()));
@@ -219,6 +228,7 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
     }
     socket = opened;
     socketToken = token;
+    if (state !== 'retrying') setState('connecting');
     let proven = false;
     opened.onopen = () => {
       const auth: PushAuthFrame = { type: 'auth', token };
@@ -232,6 +242,7 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
       if (frameType(event.data) === 'ready') {
         proven = true;
         failures = 0;
+        setState('connected');
         return;
       }
       const message = proven ? frameMessage(event.data) : null;
@@ -246,6 +257,7 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
       if (REFUSED.has(event.code)) {
         refused = token;
         console.warn('push gateway refused this session', event.code);
+        setState('off');
         return;
       }
       retryLater();
@@ -257,6 +269,7 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
     const old = socket;
     socket = null;
     socketToken = null;
+    setState('off');
     if (!old) return;
     old.onopen = old.onmessage = old.onclose = old.onerror = null;
     try {
@@ -309,6 +322,12 @@ export function createWebPush(storage: StorageFacility, key: string, options: We
     },
     createLocalNotification(notification) {
       notifier.show(notification, () => emit(clickers, notification));
+    },
+    connection: () => state,
+    onConnectionChange(listener) {
+      const entry = (next: PushConnection) => listener(next);
+      watchers.add(entry);
+      return () => void watchers.delete(entry);
     },
     sessionChanged() {
       const token = session();

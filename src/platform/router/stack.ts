@@ -228,6 +228,7 @@ export function createRouter({ routes, home, notFoundName }: RouterOptions): Rou
     },
     // Without an address bar a frame's pages add no entries of the stack's own.
     holdFrame: () => () => undefined,
+    holdOverlay: () => () => undefined,
     pageMounted(entry) {
       if (entry.mounted) return;
       entry.mounted = true;

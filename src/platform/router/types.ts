@@ -89,6 +89,12 @@ export interface RouterFacility {
    * back inside the frame. Answers the release, called when the frame goes.
    */
   holdFrame(frame: HTMLIFrameElement): () => void;
+  /**
+   * An overlay with a framed page over the top screen (the payment sheet): the back button calls `close`
+   * in one step, however many entries the frame's links added, and the screen stays. Answers the
+   * release, called when the overlay goes by itself; a screen change while it is held closes it too.
+   */
+  holdOverlay(frame: HTMLIFrameElement, close: () => void): () => void;
   /** Called by the page host once a screen's component has mounted. */
   pageMounted(entry: PageEntry): void;
   /** The app went to the background / came back: the top screen hides / shows. */

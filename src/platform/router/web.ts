@@ -27,6 +27,16 @@ interface HeldFrame {
   backs: number;
 }
 
+/** An overlay held over the top screen, with the history entry of its own that it was opened with. */
+interface HeldOverlay {
+  /** History length after the overlay's own entry. */
+  base: number;
+  length: number;
+  loaded: boolean;
+  backs: number;
+  close: () => void;
+}
+
 /**
  * Whether a load of the frame that added no history entry came from the back (or forward) button
  * rather than a reload or a replacement. A cross-origin page cannot be asked: it counts as back.
@@ -56,8 +66,25 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
   /** The page framed in a screen of the stack, whose links add history entries of their own. */
   let held: HeldFrame | null = null;
 
+  /** An overlay over the top screen, whose entries come off before any screen's. */
+  let overlay: HeldOverlay | null = null;
+
   /** Entries the held frame added above its screen's own entry, up to the current one. */
-  const frameSteps = (frame: HeldFrame) => Math.max(0, history.length - frame.base - frame.backs);
+  const frameSteps = (frame: HeldFrame | HeldOverlay) => Math.max(0, history.length - frame.base - frame.backs);
+
+  /** The overlay goes: its own entry and those its frame added come off, and it is told unless it asked. */
+  function dropOverlay(tell: boolean, go = true): number {
+    const mine = overlay;
+    if (!mine) return 0;
+    overlay = null;
+    const steps = 1 + frameSteps(mine);
+    if (go) {
+      ownPops++;
+      history.go(-steps);
+    }
+    if (tell) mine.close();
+    return steps;
+  }
 
   const markTop = () => {
     const top = router.current();
@@ -70,6 +97,9 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
   };
 
   router.onStackChange((change) => {
+    // A screen change takes the overlay with it; going back goes past its entries as well. (Any other
+    // change leaves them as entries of the screen below: a history step cannot come before its own.)
+    const overlaySteps = dropOverlay(true, false);
     const state: HistoryState = { parviloDepth: change.depth };
     if (change.kind === 'push' && !adoptEntry) history.pushState(state, '', urlOf(change.entry.location.fullPath));
     else if (change.kind === 'push') history.replaceState(state, '', urlOf(change.entry.location.fullPath));
@@ -77,7 +107,7 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
     else if (browserBacks > 0) browserBacks--;
     else {
       // Leaving a screen with a framed page leaves the pages its links opened as well.
-      const extra = held && held.depth > change.depth ? frameSteps(held) : 0;
+      const extra = (held && held.depth > change.depth ? frameSteps(held) : 0) + overlaySteps;
       ownPops++;
       history.go(-(change.delta + extra));
     }
@@ -87,6 +117,14 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
   window.addEventListener('popstate', (event) => {
     if (ownPops > 0) {
       ownPops--;
+      markTop();
+      return;
+    }
+    if (overlay) {
+      // The back button from the overlay's own entry: it closes, the screen stays.
+      const mine = overlay;
+      overlay = null;
+      mine.close();
       markTop();
       return;
     }
@@ -136,8 +174,35 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
     return () => frame.removeEventListener('load', onLoad);
   }
 
+  function holdOverlay(frame: HTMLIFrameElement, close: () => void): () => void {
+    dropOverlay(true);
+    // An entry of its own at the screen's depth: the back button lands on the screen's and closes it.
+    history.pushState({ parviloDepth: router.stack().length } satisfies HistoryState, '', location.href);
+    const mine: HeldOverlay = { base: history.length, length: history.length, loaded: false, backs: 0, close };
+    overlay = mine;
+    const onLoad = () => {
+      if (overlay !== mine) return;
+      const grown = history.length > mine.length;
+      mine.length = history.length;
+      if (!mine.loaded || grown) {
+        mine.loaded = true;
+        return;
+      }
+      if (!traversed(frame)) return;
+      // Back inside the frame: the rest of the way closes the overlay.
+      mine.backs++;
+      dropOverlay(true);
+    };
+    frame.addEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      if (overlay === mine) dropOverlay(false);
+    };
+  }
+
   return Object.assign(router, {
     holdFrame,
+    holdOverlay,
     /** Opens the screen the address names (or the entry screen). */
     start: () => router.reLaunch(hashPath()),
   });

@@ -53,4 +53,25 @@ describe('toasts', () => {
     await nextTick();
     expect(texts().some((t) => t?.includes('抢单成功'))).toBe(true);
   });
+
+  it('a message after the current one waits for its time; then each has its own', async () => {
+    toasts.showToast({ title: '您的订单还未支付，请重新支付', duration: 1500 });
+    toasts.showToast({ title: '支付失败', afterCurrent: true, duration: 1500 });
+    await nextTick();
+    expect(texts()).toEqual(['您的订单还未支付，请重新支付']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(texts()).toEqual(['支付失败']);
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.runAllTimersAsync();
+    expect(texts()).toEqual([]);
+
+    // with nothing on screen it shows at once; hiding the toasts drops those waiting
+    toasts.showToast({ title: '修改失败，请重试', afterCurrent: true });
+    await nextTick();
+    expect(texts()).toEqual(['修改失败，请重试']);
+    toasts.showToast({ title: '稍后', afterCurrent: true });
+    toasts.hideToast();
+    await vi.runAllTimersAsync();
+    expect(texts()).toEqual([]);
+  });
 });

@@ -34,6 +34,8 @@ export function createToasts(): Toasts {
   const toast = reactive<Slot>({ show: false, message: '', type: 'text', forbidClick: false });
   const loading = reactive<Slot>({ show: false, message: '', type: 'loading', forbidClick: false });
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Messages waiting for the one on screen to have had its time. */
+  const waiting: ToastOptions[] = [];
 
   const render = (slot: Slot) =>
     h(Toast, {
@@ -61,14 +63,29 @@ export function createToasts(): Toasts {
   const hideToast = () => {
     clearTimeout(timer);
     timer = undefined;
+    waiting.length = 0;
     toast.show = false;
   };
 
+  function present({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions) {
+    clearTimeout(timer);
+    Object.assign(toast, { show: true, message: title, type: typeOf(icon), forbidClick: mask });
+    timer = duration > 0 ? setTimeout(timeUp, duration) : undefined;
+  }
+
+  function timeUp() {
+    const next = waiting.shift();
+    if (next) present(next);
+    else {
+      timer = undefined;
+      toast.show = false;
+    }
+  }
+
   return {
-    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
-      clearTimeout(timer);
-      Object.assign(toast, { show: true, message: title, type: typeOf(icon), forbidClick: mask });
-      timer = duration > 0 ? setTimeout(hideToast, duration) : undefined;
+    showToast(options) {
+      if (options.afterCurrent && toast.show) waiting.push(options);
+      else present(options);
     },
     hideToast,
     showLoading({ title, mask = true }) {

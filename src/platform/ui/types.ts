@@ -7,6 +7,11 @@ export interface ToastOptions {
   /** Milliseconds; defaults to 1500. */
   duration?: number;
   mask?: boolean;
+  /**
+   * Shown once the message on screen now has had its time, instead of taking its place: a screen's
+   * own text after a more specific one said in the same moment, so that both are read.
+   */
+  afterCurrent?: boolean;
 }
 
 export interface ModalOptions {

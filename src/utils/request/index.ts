@@ -41,6 +41,9 @@ function endSession(cfg: RequestConfig) {
   void router.reLaunch(LOGIN_PATH).finally(() => openingLogin.delete(router));
 }
 
+/** How the last server call ended (the phone check's network row): reached the server or not. */
+export const lastRequest: { ok: boolean | null; at: number; text: string } = { ok: null, at: 0, text: '' };
+
 /** Serves as the text of a reply that is no envelope at all (a proxy's error page, say). */
 export const BAD_REPLY_MESSAGE = '服务器响应异常，请稍后重试';
 
@@ -60,6 +63,9 @@ export const hooks: Required<RequestHooks> = {
   },
 
   responseInterceptorsHook(reply: HttpResponse, cfg: RequestConfig) {
+    lastRequest.ok = true;
+    lastRequest.at = Date.now();
+    lastRequest.text = `HTTP ${reply.statusCode}`;
     const body = reply.data;
     if (cfg.isReturnDefaultResponse) {
       // The caller reads the reply itself, but a dead session is everybody's business.
@@ -90,6 +96,10 @@ export const hooks: Required<RequestHooks> = {
   },
 
   responseInterceptorsCatchHook(_options: RequestOptions, failure: unknown) {
+    lastRequest.ok = false;
+    lastRequest.at = Date.now();
+    const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg;
+    lastRequest.text = typeof errMsg === 'string' ? errMsg : '请求失败';
     return Promise.reject(failure);
   },
 };

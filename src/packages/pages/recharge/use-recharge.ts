@@ -90,7 +90,8 @@ export function useRecharge({ platform, userIsAuth }: RechargeDeps) {
   }
 
   function onPayFailed() {
-    ui.showToast({ title: '支付失败', icon: 'none' });
+    // after the sheet's own word on the failure, which would otherwise never be read
+    ui.showToast({ title: '支付失败', icon: 'none', afterCurrent: true });
   }
 
   const openRecords = () => router.navigateTo(RECORDS_PATH);

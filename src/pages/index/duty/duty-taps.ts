@@ -1,11 +1,17 @@
 import type { Ref } from 'vue';
+import dayjs from 'dayjs';
 import { getInsuranceLink } from '@/api/insurance';
 import { editOnline } from '@/api/rider';
 import { LOGIN_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
 import type { useUserStore } from '@/stores/user';
+import { deviceStatus } from '@/utils/device-status';
 import type { DutyState } from './duty-rules';
+import { POSITION_TEXTS, positionProblem } from './position-check';
 import { RIDER_REGISTER_URL, LOGOUT_ENTRY, offDutyAccepted, onDutyOutcome } from './duty-tap-rules';
+
+/** How long "已上线，开始听单" stays before a word about the position may replace it. */
+export const SUCCESS_TOAST_MS = 1500;
 
 /** What the duty steps share with the hall's duty state. */
 export interface DutyTapDeps {
@@ -58,7 +64,11 @@ export function dutyTaps(deps: DutyTapDeps) {
       if (system.info().platform === 'ios') void deps.reportOnce();
       else guitarMap.initByJs(deps.mapKey);
       ui.showLoading({ title: '上线中...' });
-      const outcome = onDutyOutcome(await editOnline(1));
+      // What the phone is ready for goes with the duty change, so the platform sees why an alert was missed.
+      const report = await import('@/utils/phone-check/facts')
+        .then((m) => m.readDeviceReport(platform))
+        .catch(() => null);
+      const outcome = onDutyOutcome(await editOnline(1, report ?? undefined));
       if (outcome.kind === 'insurance') {
         ui.hideLoading();
         await runInsurancePurchase();
@@ -71,6 +81,7 @@ export function dutyTaps(deps: DutyTapDeps) {
       }
       ui.showToast({ title: '已上线，开始听单', icon: 'success' });
       deps.setState('working');
+      void afterGoingOnDuty();
       // Push handling is not needed for the first screen: it arrives with the first duty start.
       import('@/utils/push').then((push) => push.initPush()).catch(() => undefined);
       deps.startReports();
@@ -82,6 +93,24 @@ export function dutyTaps(deps: DutyTapDeps) {
       ui.hideLoading();
       ui.showToast({ title: '上线失败', icon: 'none' });
     }
+  }
+
+  /** The phone's readiness once on duty: the screen kept on, the position said when missing, the check offered. */
+  async function afterGoingOnDuty() {
+    const [{ applyKeepScreenOn }, { offerPhoneCheck }] = await Promise.all([
+      import('@/utils/phone-check/facts'),
+      import('@/utils/phone-check/offer'),
+    ]);
+    applyKeepScreenOn(platform);
+    offerPhoneCheck(platform.storage, dayjs().format('YYYY-MM-DD'));
+    const [problem] = await Promise.all([
+      positionProblem(platform.location),
+      // after the success toast has been read
+      new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS)),
+    ]);
+    if (!problem) return;
+    if (problem === 'none') deviceStatus.positionMissing = true;
+    ui.showToast({ title: POSITION_TEXTS[problem], icon: 'none', duration: 3000 });
   }
 
   async function goOffDuty() {

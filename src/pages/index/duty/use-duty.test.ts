@@ -437,7 +437,21 @@ describe('qualification sheet and duty controls', () => {
     expect(duty.state.value).toBe('working');
     expect(duty.menuEntries.value).toEqual(['休息中', '上报位置']);
     await duty.chooseMenuEntry(0);
-    expect(sent('/rider/editOnline').map((s) => s.data)).toEqual([{ onlineStatus: 1 }, { onlineStatus: 0 }]);
+    const bodies = sent('/rider/editOnline').map((s) => s.data as { onlineStatus: number; deviceReport?: object });
+    expect(bodies.map((b) => b.onlineStatus)).toEqual([1, 0]);
+    // Going on duty carries the phone's readiness; going off duty does not.
+    expect(Object.keys(bodies[0]!.deviceReport ?? {})).toEqual([
+      'notifications',
+      'sound',
+      'location',
+      'screen',
+      'background',
+      'gateway',
+      'network',
+      'battery',
+      'storage',
+    ]);
+    expect(bodies[1]).toEqual({ onlineStatus: 0 });
   });
 
   it('"上报位置" initialises the plugin, starts reports, reloads with the indicator, then toasts', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { FakeAnswer } from '@/platform/http/fake';
 import type { FakePlatform } from '@/platform/fake';
 import { useUserStore } from '@/stores/user';
@@ -89,6 +90,24 @@ describe('cancellation notice list', () => {
     expect(list.refreshing.value).toBe(false);
     expect(phone.ui.loading).toBeNull();
     expect(phone.router.calls).toEqual([]);
+  });
+
+  it('cancellations arriving while it is on top reload it once after the query running; covered, not at all', async () => {
+    notices(ok([notice(1)]), ok([notice(1), notice(2)]));
+    const list = await openList();
+    list.onShow();
+    // five arrive while the first query runs: one reload, once it is answered
+    for (let i = 0; i < 5; i++) list.arrived();
+    await flushPromises();
+    expect(listQueries()).toHaveLength(2);
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2]);
+    list.arrived();
+    await flushPromises();
+    expect(listQueries()).toHaveLength(3);
+    list.onHide();
+    list.arrived();
+    await flushPromises();
+    expect(listQueries()).toHaveLength(3);
   });
 
   it('"我已知晓" on the last notice acknowledges it and closes the list', async () => {

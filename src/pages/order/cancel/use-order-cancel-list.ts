@@ -45,8 +45,35 @@ export function useOrderCancelList({ platform, user }: CancelListDeps) {
     if (!(await router.navigateBack(1))) await router.reLaunch('/' + HOME_PATH);
   }
 
+  /** The query running now, if any. */
+  let running: Promise<void> | null = null;
+  /** A reload asked for by a cancellation, waiting for the running query to be answered. */
+  let reloadWaiting = false;
+
+  function load(): Promise<void> {
+    const run = query();
+    running = run;
+    return run.finally(() => {
+      if (running === run) running = null;
+    });
+  }
+
+  /**
+   * A cancellation arrived while the list is open: on top it reloads (after the query running now, whose
+   * answer may predate it; many arriving together make one reload); below, its next show reloads it.
+   */
+  function arrived() {
+    if (!onTop || reloadWaiting) return;
+    if (!running) return void load();
+    reloadWaiting = true;
+    void running.then(() => {
+      reloadWaiting = false;
+      if (onTop) void load();
+    });
+  }
+
   /** Every query shows the loading indicator; the whole list is one page. */
-  async function load() {
+  async function query() {
     ui.showLoading({ title: '加载中...', mask: false });
     let next: CancelledOrder[] = [];
     let failed = false;
@@ -116,5 +143,5 @@ export function useOrderCancelList({ platform, user }: CancelListDeps) {
     onTop = false;
   }
 
-  return { rows, refreshing, loaded, duty, onLoad, onShow, onHide, load, refresh, tapCard, acknowledge };
+  return { rows, refreshing, loaded, duty, onLoad, onShow, onHide, load, refresh, arrived, tapCard, acknowledge };
 }

@@ -116,7 +116,7 @@ describe('estimates', () => {
     expect(phone.ui.toasts.map((t) => t.title)).toEqual(['获取位置失败', '计算距离失败']);
     expect(ridingQueries()).toEqual([]);
     expect([s.pickupEstimate.value, s.deliveryEstimate.value]).toEqual([
-      { distance: '0', time: '0' },
+      { distance: '--', time: '--' },
       { distance: '--', time: '--' },
     ]);
   });
@@ -128,7 +128,7 @@ describe('estimates', () => {
   ] as Array<[string, FakeAnswer]>)('%s from the riding service shows "计算距离失败"', async (_name, answer) => {
     const s = await opened({ orderStatus: 25 }, {}, () => phone.http.on(RIDING, answer));
     expect(phone.ui.lastToast()).toBe('计算距离失败');
-    expect(s.pickupEstimate.value).toEqual({ distance: '0', time: '0' });
+    expect(s.pickupEstimate.value).toEqual({ distance: '--', time: '--' });
   });
 
   it('a later failure keeps the estimates of the last load', async () => {
@@ -144,7 +144,7 @@ describe('estimates', () => {
     const s = await opened({ orderStatus: 25 }, {}, () => (phone.guitarMap.position = null));
     expect(ridingQueries()).toEqual([]);
     expect(phone.ui.toasts).toEqual([]);
-    expect(s.pickupEstimate.value).toEqual({ distance: '0', time: '0' });
+    expect(s.pickupEstimate.value).toEqual({ distance: '--', time: '--' });
   });
 });
 

@@ -27,7 +27,8 @@ export interface Estimate {
   time: string;
 }
 
-export const PICKUP_START: Readonly<Estimate> = Object.freeze({ distance: '0', time: '0' });
+/** Without a position there is no distance: dashes, never a 0 that reads as "already there". */
+export const PICKUP_START: Readonly<Estimate> = Object.freeze({ distance: '--', time: '--' });
 /** The delivery estimate waits for the pick-up: a new order shows dashes. */
 export const DELIVERY_START: Readonly<Estimate> = Object.freeze({ distance: '--', time: '--' });
 

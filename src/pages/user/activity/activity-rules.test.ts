@@ -3,8 +3,6 @@ import type { RewardActivity } from '@contract/reward';
 import {
   activitiesOfTab,
   conditionLine,
-  earnedFen,
-  fenText,
   inviteAmount,
   invitePeriod,
   invitedText,
@@ -132,17 +130,12 @@ describe('activity cards', () => {
     expect(showsMissedStamp(record, 0)).toBe(false);
   });
 
-  it('sums the cash of the rules reached without floating point: 0.10 + 0.20 is 0.3', () => {
+  it('names the stage rewards when there is more than one rule', () => {
     const rules = [
       { id: 1, description: '完5/5单', target: 5, reward_amount: '0.10', order: 1 },
-      { id: 2, description: '完5/5单', target: 5, reward_amount: '0.20', order: 2 },
-      { id: 3, description: '完5/30单', target: 30, reward_amount: '50.00', order: 3 },
+      { id: 2, description: '完5/30单', target: 30, reward_amount: '50.00', order: 2 },
     ];
-    const reached = activity({ rules, user_progress: { current: 5, target: 30, percentage: 16, completed_rules: 2 } });
-    expect(fenText(earnedFen(reached))).toBe('0.3');
-    expect(earnedFen(activity({ rules }))).toBe(0);
-    expect(fenText(12500)).toBe('125');
-    expect(rewardLineNote(reached)).toBe('(全部阶段奖励)');
+    expect(rewardLineNote(activity({ rules }))).toBe('(全部阶段奖励)');
     expect(rewardLineNote(activity({ rules: rules.slice(0, 1) }))).toBe('(完成全部条件)');
   });
 

@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
 import type { RewardActivity, UserReward } from '@contract/reward';
-import { toFen } from '@/utils/money';
 
 export const EMPTY_ACTIVITY_PICTURE = '/static/images/empty/no-activity.png';
 export const EMPTY_REWARD_PICTURE = '/static/images/common/empty.png';
@@ -114,27 +113,6 @@ export function progressReached(activity: Pick<RewardActivity, 'user_progress'>)
 /** The "未达标" stamp: only on the ended tab, unless the progress was reached. */
 export function showsMissedStamp(activity: Pick<RewardActivity, 'user_progress'>, tab: TabIndex): boolean {
   return tab === 2 && !progressReached(activity);
-}
-
-/** Yuan text of fen without trailing zeros: 30 → "0.3", 12500 → "125". */
-export function fenText(fen: number): string {
-  const whole = Math.floor(fen / 100);
-  const cents = String(fen % 100)
-    .padStart(2, '0')
-    .replace(/0+$/, '');
-  return cents ? `${whole}.${cents}` : String(whole);
-}
-
-/** The cash of the rules the rider has reached, in fen. */
-export function earnedFen(activity: Pick<RewardActivity, 'rules' | 'user_progress'>): number {
-  const current = Number(activity.user_progress?.current);
-  if (!Number.isFinite(current)) return 0;
-  const rules = Array.isArray(activity.rules) ? activity.rules : [];
-  return rules.reduce((sum, rule) => {
-    const target = Number(rule.target);
-    const fen = toFen(rule.reward_amount);
-    return target > 0 && current >= target && fen !== undefined ? sum + fen : sum;
-  }, 0);
 }
 
 export function rewardLineNote(activity: Pick<RewardActivity, 'rules'>): string {

@@ -50,9 +50,11 @@ export function useEditPhone(p: Platform) {
     p.ui.showLoading({ title: '修改中...', mask: true });
     try {
       await editPhone({ phonenumber: phone, code: form.code });
-    } catch (failure) {
+    } catch {
       p.ui.hideLoading();
-      return toast(p, failureText(failure, '修改失败，请重试'));
+      // after the server's reason, which the client has toasted
+      p.ui.showToast({ title: '修改失败，请重试', icon: 'none', afterCurrent: true });
+      return;
     }
     p.ui.hideLoading();
     p.ui.showToast({ title: '修改成功', icon: 'success' });

@@ -101,11 +101,58 @@ describe('the deposit top-up screen', () => {
     expect(phone.ui.lastToast()).toBe('支付成功');
     expect(phone.ui.loading).toBeNull();
 
+    // the figures are read again after the success
+    expect(phone.http.sent.filter((r) => r.url.includes('getUserAccountInfo'))).toHaveLength(1);
+
     phone.payment.available = false;
     const without = await open();
     phone.ui.sheetAnswers.push(0);
     await without.pay();
     expect(phone.ui.lastToast()).toBe('支付插件未正确加载');
     expect(phone.ui.loading).toBeNull();
+  });
+
+  it('"支付宝" after the deposit was paid elsewhere: "您暂时不用交保证金", no payment opens', async () => {
+    const screen = await open();
+    phone.http.on('generatePaymentInfo', envelope(JSON.stringify({ amt: '0.00' })));
+    phone.ui.sheetAnswers.push(0);
+    await screen.pay();
+    expect(phone.ui.lastToast()).toBe('您暂时不用交保证金');
+    expect(phone.payment.payments).toEqual([]);
+    expect(phone.ui.loading).toBeNull();
+  });
+
+  it('a payment that succeeds reloads the figures: the deposit held and nothing more due', async () => {
+    const screen = await open();
+    phone.ui.sheetAnswers.push(0);
+    phone.http.on('getUserAccountInfo', { body: { code: 200, msg: 'ok', data: { depositAmount: '300.00' } } });
+    let paid = false;
+    phone.http.on('generatePaymentInfo', () => envelope(paid ? JSON.stringify({ amt: '0.00' }) : APP_INFO));
+    const pay = phone.payment.loadPlugin;
+    phone.payment.loadPlugin = async () => {
+      const plugin = await pay();
+      return {
+        requestPayment: (options, callback) => plugin.requestPayment(options, (r) => ((paid = true), callback(r))),
+      };
+    };
+    await screen.onLoad({ amount: '0' });
+    await screen.pay();
+    expect(screen.currentDeposit.value).toBe('300.00');
+    expect(depositHint(screen.currentDeposit.value, screen.info.value)).toBe(
+      ' 当前保证金金额为300.00，还需充值保证金0.00元。 ',
+    );
+
+    // a payment that did not succeed reads nothing again
+    phone.payment.result = '支付已取消';
+    paid = false;
+    const before = phone.http.sent.length;
+    phone.ui.sheetAnswers.push(0);
+    await screen.pay();
+    expect(
+      phone.http.sent
+        .slice(before)
+        .map((r) => r.url)
+        .filter((u) => u.includes('getUserAccountInfo')),
+    ).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AppPaymentInfo, PaymentInfo, PaymentInfoBody, PaymentMethod, PaymentType } from '@contract/payment';
 import { verifyUserDeposit } from '@/api/order';
+import { getUserAccountInfo } from '@/api/wallet';
 import { generatePaymentInfo } from '@/api/payment';
 import type { Platform } from '@/platform';
-import type { PaymentPlugin } from '@/platform/plugins/payment/types';
+import { PAY_RESULT, type PaymentPlugin } from '@/platform/plugins/payment/types';
 import type { PageQuery } from '@/platform/router/types';
 import { readRaw } from '@/utils/request/raw';
 import { nothingDue, parseAppInfo, PAY_ENTRIES, payWayFor, resultText } from './deposit-pay-rules';
@@ -42,6 +43,17 @@ export function useDepositRecharge({ platform, userName }: DepositRechargeDeps) 
   async function refreshAppInfo(appOs?: string) {
     const parsed = parseAppInfo(await request('alipay', 'app', appOs));
     if (parsed) info.value = parsed;
+  }
+
+  /** After a payment: what is held now and what is still missing, so the hint no longer asks for it. */
+  async function reloadFigures() {
+    await refreshAppInfo();
+    try {
+      const held = (await getUserAccountInfo())?.depositAmount;
+      if (held !== undefined && held !== null && held !== '') currentDeposit.value = String(held);
+    } catch {
+      // the figure stays as it was
+    }
   }
 
   async function onLoad(query: PageQuery) {
@@ -96,13 +108,14 @@ export function useDepositRecharge({ platform, userName }: DepositRechargeDeps) 
       ui.hideLoading();
       return;
     }
-    await new Promise<void>((resolve) => {
-      plugin!.requestPayment({ mpayInfo: { ...info.value.mpayInfo } }, (result) => {
+    const result = await new Promise<unknown>((resolve) => {
+      plugin!.requestPayment({ mpayInfo: { ...info.value.mpayInfo } }, (reported) => {
         ui.hideLoading();
-        ui.showToast({ title: resultText(result), icon: 'none' });
-        resolve();
+        ui.showToast({ title: resultText(reported), icon: 'none' });
+        resolve(reported);
       });
     });
+    if (result === PAY_RESULT.SUCCESS) await reloadFigures();
   }
 
   async function pay() {
@@ -127,6 +140,11 @@ export function useDepositRecharge({ platform, userName }: DepositRechargeDeps) 
       return;
     }
     await refreshAppInfo();
+    // Paid meanwhile (on another phone, by the platform, in the browser): there is no payment to open.
+    if (nothingDue(info.value)) {
+      ui.showToast({ title: '您暂时不用交保证金', icon: 'none' });
+      return;
+    }
     await payInApp();
   }
 

@@ -18,3 +18,6 @@ export interface PaymentFacility {
    */
   leaveForPage(url: string): Promise<void>;
 }
+
+/** Hands the router an overlay's frame, so the back button closes the overlay; answers the release. */
+export type HoldOverlay = (frame: HTMLIFrameElement, close: () => void) => () => void;

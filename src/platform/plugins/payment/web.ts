@@ -1,14 +1,19 @@
-import { PAY_RESULT, type MpayInfo, type PaymentFacility, type PaymentPlugin } from './types';
+import { PAY_RESULT, type HoldOverlay, type MpayInfo, type PaymentFacility, type PaymentPlugin } from './types';
 
-/** The absolute http(s) address for `url`, or null when it is no web address. */
-function webAddress(url: string, base: string): string | null {
+/**
+ * The payment page at `url`, or null when it names none: only a whole http(s) address is one. An
+ * empty or relative text would resolve to the app's own address, which refuses to be framed.
+ */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
   try {
-    const resolved = new URL(url.trim(), base);
+    const resolved = new URL(url.trim());
     return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
   } catch {
     return null;
   }
 }
+
 
 // The app may show a masked loading indicator meanwhile, which turns pointer events off page-wide;
 // the overlay's own elements take them back.
@@ -41,11 +46,11 @@ async function recordedResult(statusUrl: string): Promise<string> {
  * The web edition's payment plugin: the provider's in-app payment page in an overlay. Whatever the
  * page says, the result is what the provider recorded once the page is done or the rider closes it.
  */
-function createOverlayPlugin(): PaymentPlugin {
+function createOverlayPlugin(holdOverlay: HoldOverlay): PaymentPlugin {
   return {
     requestPayment({ mpayInfo }: { mpayInfo: MpayInfo }, callback) {
-      const payUrl = webAddress(String(mpayInfo?.payUrl ?? ''), document.baseURI);
-      const statusUrl = webAddress(String(mpayInfo?.statusUrl ?? ''), document.baseURI);
+      const payUrl = webAddress(mpayInfo?.payUrl);
+      const statusUrl = webAddress(mpayInfo?.statusUrl);
       if (!payUrl || !statusUrl) {
         queueMicrotask(() => callback(PAY_RESULT.FAILED));
         return;
@@ -74,9 +79,11 @@ function createOverlayPlugin(): PaymentPlugin {
       overlay.append(sheet);
 
       let ended = false;
+      let release = () => undefined as void;
       const finish = async () => {
         if (ended) return;
         ended = true;
+        release();
         window.removeEventListener('message', onMessage);
         const result = await recordedResult(statusUrl);
         overlay.remove();
@@ -89,16 +96,17 @@ function createOverlayPlugin(): PaymentPlugin {
       window.addEventListener('message', onMessage);
       close.addEventListener('click', () => void finish());
       document.body.append(overlay);
+      release = holdOverlay(frame, () => void finish());
     },
   };
 }
 
-export function createWebPayment(): PaymentFacility {
-  const plugin = createOverlayPlugin();
+export function createWebPayment(holdOverlay: HoldOverlay = () => () => undefined): PaymentFacility {
+  const plugin = createOverlayPlugin(holdOverlay);
   return {
     loadPlugin: () => Promise.resolve(plugin),
     async leaveForPage(url) {
-      const address = webAddress(url, document.baseURI);
+      const address = webAddress(url);
       if (!address) throw new Error('requestPayment:fail only web addresses are opened');
       window.location.assign(address);
     },
