@@ -4,7 +4,10 @@ import type { Order } from '../contract/order';
 import { demoPassword } from '../server/db/seed';
 import {
   atRest,
+  drawn,
+  drawnTexts,
   expect,
+  expectToast,
   grabbedOrder,
   pageAtRest,
   signedIn,
@@ -111,49 +114,12 @@ test.describe('one cancellation screen', () => {
   });
 });
 
-/**
- * The toast texts the page has drawn, oldest first, kept from before the app loads (one page load).
- * Stands in for the suite's recorder of drawn texts until it lands.
- */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const drawn: string[] = [];
-    (window as unknown as { toastsDrawn: string[] }).toastsDrawn = drawn;
-    const seen = new WeakMap<Element, string>();
-    const scan = () => {
-      for (const el of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
-        const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-        const visible = el.checkVisibility({ visibilityProperty: true });
-        if (!visible || !text) {
-          seen.delete(el);
-          continue;
-        }
-        if (seen.get(el) === text) continue;
-        seen.set(el, text);
-        drawn.push(text);
-      }
-    };
-    const start = () =>
-      new MutationObserver(scan).observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ['style', 'class'],
-      });
-    if (document.documentElement) start();
-    else document.addEventListener('readystatechange', start, { once: true });
-  });
-}
-const toastsDrawn = (page: Page) => page.evaluate(() => (window as unknown as { toastsDrawn: string[] }).toastsDrawn);
-
 const NO_DEPOSIT = '13800000005';
 const TOP_UP = '[data-page="pages/wallet/recharge/recharge"]';
 
 /** The deposit top-up of 13800000005, who holds no deposit, opened by its address over the hall. */
 async function openTopUp(page: Page, sandbox: Sandbox) {
   await sandbox.post('popup', { clear: true });
-  await recordToasts(page);
   await signedIn(page, sandbox, NO_DEPOSIT);
   await page.goto('/');
   await expect(page.locator(HALL)).toBeVisible();
@@ -185,10 +151,10 @@ test.describe('deposit top-up after a payment', () => {
     const screen = await openTopUp(page, sandbox);
     await sandbox.post(`riders/${NO_DEPOSIT}`, { depositPaid: true });
     await payByAlipay(page, screen);
-    await expect.poll(() => toastsDrawn(page)).toContain('您暂时不用交保证金');
+    await expectToast(page, '您暂时不用交保证金');
     await expect(page.locator('.van-toast--loading')).toBeHidden();
     await expect(page.getByTestId('payment-overlay')).toHaveCount(0);
-    expect(await toastsDrawn(page)).not.toContain('支付失败');
+    expect(drawnTexts(page, 'toast')).not.toContain('支付失败');
     await pageAtRest(page);
     await snap(page, 'deposit-top-up-nothing-due');
   });
@@ -201,7 +167,7 @@ test.describe('deposit top-up after a payment', () => {
     await expect(confirm).toBeVisible();
     await confirm.tap();
     await expect(page.getByTestId('payment-overlay')).toHaveCount(0);
-    await expect.poll(() => toastsDrawn(page)).toContain('支付成功');
+    await expectToast(page, '支付成功');
     await expect(screen.getByTestId('deposit-hint')).toHaveText('当前保证金金额为300.00，还需充值保证金0.00元。');
     await expect(screen.getByTestId('deposit-due')).toHaveText('¥0.00');
     await pageAtRest(page);
@@ -231,7 +197,7 @@ test.describe('deposit top-up after a payment', () => {
     await expect(overlay).toHaveCount(0);
     await expect(screen).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/wallet\/recharge\/recharge\?amount=0$/);
-    await expect.poll(() => toastsDrawn(page)).toContain('支付已取消');
+    await expectToast(page, '支付已取消');
 
     // without history of its page too; and then the next back action leaves the screen for the hall
     await payByAlipay(page, screen);
@@ -284,7 +250,6 @@ test.describe('toasts that are seen', () => {
     page,
     sandbox,
   }) => {
-    await recordToasts(page);
     await signedIn(page, sandbox, RIDER);
     await page.goto('/#/packages/pages/recharge/recharge');
     const screen = page.locator('[data-page="packages/pages/recharge/recharge"]');
@@ -303,11 +268,42 @@ test.describe('toasts that are seen', () => {
     const paid = check.getByRole('button', { name: '已完成支付' });
     await atRest(paid);
     await paid.tap();
-    await expect
-      .poll(() => toastsDrawn(page))
-      .toEqual(expect.arrayContaining(['您的订单还未支付，请重新支付', '支付失败']));
-    const drawn = await toastsDrawn(page);
-    expect(drawn.indexOf('您的订单还未支付，请重新支付')).toBeLessThan(drawn.indexOf('支付失败'));
+    await expectToast(page, '您的订单还未支付，请重新支付');
+    await expectToast(page, '支付失败');
+    const shown = drawn(page).filter((entry) => entry.kind === 'toast');
+    const specific = shown.find((entry) => entry.text === '您的订单还未支付，请重新支付')!;
+    const screens = shown.find((entry) => entry.text === '支付失败')!;
+    // one after the other: the screen's text waits until the specific one has had its time
+    expect(specific.gone).not.toBeNull();
+    expect(screens.at).toBeGreaterThanOrEqual(specific.gone!);
+    expect(screens.at - specific.at).toBeGreaterThanOrEqual(1000);
     await expect(check).toBeHidden();
   });
+});
+
+test.describe('screens opened without their record', () => {
+  for (const [name, address] of [
+    ['withdraw-detail', 'pages/wallet/withdraw/withdraw-detail?id=404&orderId='],
+    ['recharge-detail', 'pages/wallet/recharge/recharge-detail?id=404&orderId='],
+    ['order-detail', 'pages/order/order-detail'],
+    ['order-detail-delivery', 'pages/order/order-detail-delivery'],
+    ['news-detail', 'pages/news_detail/news_detail'],
+  ] as const) {
+    test(`${name}: "记录不存在" and no figures; "返回" leads to the hall`, async ({ page, sandbox }) => {
+      await sandbox.post('popup', { clear: true });
+      await signedIn(page, sandbox, RIDER);
+      await page.goto(`/#/${address}`);
+      const screen = page.locator(`[data-page="${address.split('?')[0]}"]`);
+      const missing = screen.getByTestId('missing-record');
+      await expect(missing).toContainText('记录不存在');
+      await expect(screen).not.toContainText(/元|复制|km|分钟|收藏/);
+      await pageAtRest(page);
+      await snap(page, `missing-record-${name}`);
+      const back = missing.getByRole('button', { name: '返回' });
+      await atRest(back);
+      await back.tap();
+      await expect(page.locator(HALL)).toBeVisible();
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    });
+  }
 });

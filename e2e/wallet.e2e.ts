@@ -234,10 +234,11 @@ test('a deposit withdrawal is fixed to the deposit held; the deposit records ope
   await snap(page, 'wallet-withdraw-detail');
   await expectReadable(page, '[data-page="pages/wallet/withdraw/withdraw-detail"]');
 
-  // opened without a record (a deep link): no status is made up
+  // opened without a record (a deep link): it says so, and makes up no status or amount
   await page.evaluate(() => {
     location.hash = '#/pages/wallet/withdraw/withdraw-detail?id=999&orderId=';
   });
-  await expect(detail.last().getByTestId('withdraw-status')).toHaveText('状态：-');
-  await expect(detail.last()).toContainText('保证金提现');
+  await expect(detail.last().getByTestId('missing-record')).toContainText('记录不存在');
+  await expect(detail.last().getByTestId('withdraw-status')).toHaveCount(0);
+  await expect(detail.last()).not.toContainText('元');
 });

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { ArticleDetail } from '@contract/articles';
 import { addCollect, cancelCollect, getArticleDetail } from '@/api/articles';
+import { backOrHome } from '@/composables/back-or-home';
 import type { Platform } from '@/platform';
 
 /**
@@ -11,6 +12,8 @@ import type { Platform } from '@/platform';
 export function useNewsDetail({ platform }: { platform: Platform }) {
   const article = shallowRef<ArticleDetail | null>(null);
   const busy = ref(false);
+  /** Opened without an article id: there is nothing to fetch or show. */
+  const missing = ref(false);
   let id: string | null = null;
 
   async function fetch() {
@@ -23,7 +26,8 @@ export function useNewsDetail({ platform }: { platform: Platform }) {
   }
 
   function load(articleId: string | undefined) {
-    id = articleId || null;
+    id = articleId?.trim() || null;
+    missing.value = id === null;
     return fetch();
   }
 
@@ -47,5 +51,7 @@ export function useNewsDetail({ platform }: { platform: Platform }) {
     }
   }
 
-  return { article, busy, load, toggle };
+  const back = () => backOrHome(platform.router);
+
+  return { article, busy, missing, load, toggle, back };
 }

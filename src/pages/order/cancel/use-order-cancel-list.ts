@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import type { CancelledOrder } from '@contract/fulfilment';
 import { cancelConfirm, cancelList } from '@/api/fulfilment';
-import { HOME_PATH, LOGIN_PATH } from '@/app/paths';
+import { LOGIN_PATH } from '@/app/paths';
+import { backOrHome } from '@/composables/back-or-home';
 import type { Platform } from '@/platform';
 import type { DutyState } from '@/pages/index/duty/duty-rules';
 import type { useUserStore } from '@/stores/user';
@@ -41,9 +42,7 @@ export function useOrderCancelList({ platform, user }: CancelListDeps) {
   }
 
   /** Out of the way; with nothing below (opened by a link) the hall takes its place. */
-  async function leave() {
-    if (!(await router.navigateBack(1))) await router.reLaunch('/' + HOME_PATH);
-  }
+  const leave = () => backOrHome(router);
 
   /** The query running now, if any. */
   let running: Promise<void> | null = null;

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getRidingDirections, ridingService, type RidingService } from '@/api/map';
+import { backOrHome } from '@/composables/back-or-home';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
@@ -51,6 +52,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   const mapService = deps.mapService ?? ridingService();
 
   let recordId = '';
+  /** Opened without a record id: there is nothing to load or show. */
+  const missing = ref(false);
   const order = ref<OrderDetail | null>(null);
   const outbox = useOutboxStore();
   /** Set while the record shown is the copy loaded at that time (the server out of reach). */
@@ -168,6 +171,7 @@ export function useOrderDelivery(deps: DeliveryDeps) {
 
   function onLoad(query: PageQuery) {
     recordId = String(query.id ?? '').trim();
+    missing.value = recordId === '';
   }
 
   /** Also the first time: the record is fetched each time the screen comes to the front. */
@@ -230,9 +234,10 @@ export function useOrderDelivery(deps: DeliveryDeps) {
     void router.navigateTo(`/pages/order/order-detail?id=${record.id}`);
   }
 
-  const back = () => router.navigateBack(1);
+  const back = () => backOrHome(router);
 
   return {
+    missing,
     order,
     copyAt,
     pendingSync,

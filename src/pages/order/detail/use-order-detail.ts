@@ -3,6 +3,7 @@ import type { OrderDetail } from '@contract/order';
 import { getInsuranceLink } from '@/api/insurance';
 import { getRidingDirections } from '@/api/map';
 import { config } from '@/app/config';
+import { backOrHome } from '@/composables/back-or-home';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import { routesOf } from '@/platform/plugins/guitar-map/route';
@@ -89,6 +90,8 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   };
 
   let recordId = '';
+  /** Opened without a record id: there is nothing to load or show. */
+  const missing = ref(false);
   const order = shallowRef<OrderDetail | null>(null);
   const outbox = useOutboxStore();
   /** Set while the record shown is the copy loaded at that time (the server out of reach). */
@@ -162,6 +165,7 @@ export function useOrderDetail(deps: OrderDetailDeps) {
 
   function onLoad(query: PageQuery) {
     recordId = String(query.id ?? '').trim();
+    missing.value = recordId === '';
   }
 
   /** Also the first time: the record is fetched each time the screen comes to the front. */
@@ -227,9 +231,10 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   const contact = () => contactSheet(platform, order.value);
   const runAction = () => runStatusAction(actions, order.value, action.value);
 
-  const back = () => router.navigateBack(1);
+  const back = () => backOrHome(router);
 
   return {
+    missing,
     order,
     copyAt,
     pendingSync,

@@ -43,11 +43,14 @@ describe('withdrawal detail', () => {
     wrapper.unmount();
   });
 
-  it('without a record shows the fixed title and no made-up status', async () => {
-    const { wrapper } = await mountScreen(WithdrawDetail, PATH, { id: '404', orderId: '' });
+  it('keeps the fixed title for a record without one, and copies nothing without a number', async () => {
+    handOverRecord(PATH, 8, { ...RECORD, id: 8, type: '', orderNo: '' });
+    const { wrapper } = await mountScreen(WithdrawDetail, PATH, { id: '8', orderId: '' });
     expect(wrapper.find('.detail__type').text()).toBe('保证金提现');
-    expect(wrapper.find('[data-testid="withdraw-status"]').text()).toBe('状态：-');
     expect(wrapper.find('.detail__copy').attributes('disabled')).toBeDefined();
+    await wrapper.find('.detail__copy').trigger('click');
+    await flushPromises();
+    expect(phone.ui.toasts).toEqual([]);
     wrapper.unmount();
   });
 });
