@@ -8,11 +8,13 @@ const NOTIFICATION_CLICK = 'push-notification-click';
 // A notification's tap goes back to the page, which decides what to open.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const data = event.notification.data as { type?: unknown } | null;
+  const data = event.notification.data as { type?: unknown; page?: unknown } | null;
   event.waitUntil(
     self.clients.matchAll({ type: 'window' }).then((clients) => {
       const client = clients[0];
-      if (!client) return self.clients.openWindow('./').then(() => undefined);
+      // With the app closed, a push alert opens it at the screen it names (the app's router still checks it).
+      const page = typeof data?.page === 'string' ? data.page : null;
+      if (!client) return self.clients.openWindow(page ? `./#${page}` : './').then(() => undefined);
       if (data?.type === NOTIFICATION_CLICK) client.postMessage(data);
       return client.focus().then(() => undefined);
     }),

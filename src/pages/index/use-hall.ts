@@ -2,6 +2,7 @@ import { ref, watch } from 'vue';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
+import { useOutboxStore } from '@/stores/outbox';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import type { GoodsLine } from './goods';
@@ -32,6 +33,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reloadActiveTab: ({ indicator, refreshAnimation }) =>
       refreshAnimation ? lists.refresh(lists.active.value) : lists.reloadActive(!indicator),
   });
+  const outbox = useOutboxStore();
   const lists = useHallLists({
     platform,
     isQualified: () => user.isQualified,
@@ -39,7 +41,11 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reportOnce: () => duty.reportOnce(),
     sortType: () => sorting.sortType.value,
     filter: () => sorting.filter.value,
+    rider: outbox.riderId,
+    kept: outbox,
   });
+  // a kept step sent or refused moves its order between the held tabs at once
+  watch(() => outbox.records, () => lists.arrange());
   const grab = useGrab({
     platform,
     isLogin: () => user.isLogin,
@@ -183,6 +189,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   }
 
   return {
+    outbox,
     lists,
     duty,
     grab,
