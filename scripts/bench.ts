@@ -1,30 +1,45 @@
 /**
- * `npm run bench`: the entry screen's gzip size of JavaScript and CSS, the hall's largest contentful
- * paint with 20 cards, and the script and style+layout time of one countdown tick over 20 and 200
- * loaded rows in Chromium at 4× CPU slowdown, each beside its floor; then, each beside its budget, the
- * main thread's whole time per tick at 200 rows and the leak figures (`npm run bench -- leaks` gives
- * only these): the change in DOM nodes, JS event listeners and live timers after opening and closing
- * both detail screens 100 times by taps, and the heap's growth per simulated hour of ticking.
- * Figures are medians of several runs; the machine is shared and noisy. `npm run bench -- history`
- * gives only the history figure (the history call's p99 at 5,000 orders per rider, 50 riders at once).
+ * `npm run bench`: every performance figure of design section 10 beside its floor or budget, in one
+ * run, medians of several runs with their spread (lowest to highest). The floors are built and
+ * measured in the same run as the app, alternated with it:
+ * - entry: the JS and CSS the first screen loads (gzip), beside a page of Vue and Pinia alone built
+ *   with the app's build settings drawing 20 cards (`bench/floor.ts`); the entry's ten largest modules;
+ * - the hall's largest contentful paint with 20 new tasks at 4× CPU on a phone's network, beside that
+ *   floor page asking the same sandbox for the same tasks with the stored session; its layout shift
+ *   on every load, and whether its largest paint was the splash;
+ * - one load of a rider on duty on a touch phone: location reports sent, and the slide grab's
+ *   interaction to next paint;
+ * - the countdown tick over 20 and 200 rows beside text nodes written straight (`bench/tick.*`);
+ * - leaks of the detail screens and of the ticking heap (`npm run bench -- leaks` gives only these);
+ * - Lighthouse's mobile performance of login, the hall and the wallet home (`-- lighthouse`);
+ * - the sandbox: the hall's list at 50 riders at once beside one alone (`-- sandbox`), and the history
+ *   call at 5,000 orders per rider beside an empty database (`-- history`).
+ * The machine is shared and noisy: compare ratios from one run, never absolute times from two.
  */
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { hallListLatency } from './bench/hall-list';
 import { historyLatency } from './bench/history';
 import { detailLeaks, tickingHeap } from './bench/leaks';
-import { floorLcp, hallLcp, hallWorld } from './bench/lcp';
+import { floorLcp, hallLcp, hallWorld, type PaintFigures } from './bench/lcp';
+import { LIGHTHOUSE_SCREENS, lighthouseRun } from './bench/lighthouse';
+import { phoneFigures } from './bench/phone';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TICKS = 8;
-// A page load is noisier than a tick: more runs for the median.
-const LCP_RUNS = Number(process.env.BENCH_LCP_RUNS ?? Math.max(RUNS, 9));
+// A page load is noisier than a tick: more runs for the median, never fewer than 7.
+const LCP_RUNS = Math.max(7, Number(process.env.BENCH_LCP_RUNS ?? Math.max(RUNS, 9)));
+const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 5);
+/** A rider's fastest pace of asking for the hall's list (pull-downs, tab switches). */
+const LIST_GAP_MS = Number(process.env.BENCH_LIST_GAP_MS ?? 200);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const VISITS = Number(process.env.BENCH_VISITS ?? 100);
 const HEAP_HOURS = Number(process.env.BENCH_HEAP_HOURS ?? 1);
 const HELD = 10;
@@ -71,22 +86,42 @@ function sizeOf(dir: string, entries: string[]) {
   return { js: kib(size('.js')), css: kib(size('.css')) };
 }
 
-/** The app's build with its manifest, in a folder of its own: dist/ is what the sandbox serves, and may be in use. */
+/** The app's build with its manifest and module sizes, in dist-bench-app/ (dist/ may be in use). */
 function buildApp() {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--manifest', '--outDir', 'dist-bench-app', '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
+  execFileSync('npx', ['vite', 'build', '--config', 'scripts/bench/vite.app.config.ts', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
 }
+
+const ENTRY = ['index.html', 'src/pages/index/index.vue'];
 
 /** The JS and CSS the first screen needs: the entry and the hall's chunk with their static imports. */
 function entrySizes() {
   buildApp();
-  return sizeOf('dist-bench-app', ['index.html', 'src/pages/index/index.vue']);
+  return sizeOf('dist-bench-app', ENTRY);
+}
+
+/** The entry's largest modules by gzip size (each compressed alone). */
+function largestModules(count: number): Array<{ id: string; gzip: number }> {
+  const dir = join(ROOT, 'dist-bench-app', '.vite');
+  const manifest = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const modules = JSON.parse(readFileSync(join(dir, 'modules.json'), 'utf8')) as Record<
+    string,
+    Array<{ id: string; gzip: number }>
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  ENTRY.forEach(visit);
+  return [...files]
+    .flatMap((file) => modules[file] ?? [])
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, count);
 }
 
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
@@ -164,11 +199,11 @@ function buildPage(page: 'tick' | 'floor') {
 }
 
 /**
- * The app's and the floor's LCP runs alternate, each in a fresh browser, so that a slow spell of the
+ * The app's and the floor's runs alternate, each in a fresh browser, so that a slow spell of the
  * shared machine falls on both sides instead of on one.
  */
-async function lcpRuns(measures: Array<(browser: Browser) => Promise<number>>, runs: number): Promise<number[][]> {
-  const values = measures.map((): number[] => []);
+async function alternated<T>(measures: Array<(browser: Browser) => Promise<T>>, runs: number): Promise<T[][]> {
+  const values = measures.map((): T[] => []);
   for (let i = 0; i < runs; i++) {
     for (const [k, measure] of measures.entries()) {
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
@@ -182,30 +217,130 @@ async function lcpRuns(measures: Array<(browser: Browser) => Promise<number>>, r
   return values;
 }
 
-async function main() {
+const spread = (values: number[], digits = 0) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
+/** The printed table: one line a figure, its value beside its floor or budget, "within" or "OVER". */
+class Table {
+  // Printed as they come: a part that fails leaves the figures before it on screen.
+  readonly lines = { push: (...texts: string[]) => texts.forEach((text) => console.log(text)) };
+  private over = 0;
+
+  section(title: string) {
+    this.lines.push('', title);
+  }
+
+  private verdict(ok: boolean) {
+    if (!ok) this.over++;
+    return ok ? 'within' : 'OVER  ';
+  }
+
+  /** A figure against a floor of the same run; `budget` is the highest ratio allowed. */
+  ratio(name: string, value: number, floor: number, unit: string, budget: number | null, note = '', digits = 2) {
+    const ratio = value / floor;
+    const check = budget === null ? '' : `budget ≤ ${budget.toFixed(2)}  ${this.verdict(ratio <= budget)}`;
+    this.lines.push(
+      `${name.padEnd(34)} ${value.toFixed(digits).padStart(8)} ${unit.padEnd(4)} floor ${floor.toFixed(digits).padStart(8)} ${unit.padEnd(4)} ratio ${ratio.toFixed(2).padStart(5)}   ${check.padEnd(23)} ${note}`.trimEnd(),
+    );
+  }
+
+  /** A figure against a ceiling (`atLeast`: a floor the figure must reach). */
+  budget(name: string, value: number, budget: number, unit: string, note = '', digits = 0, atLeast = false) {
+    const ok = atLeast ? value >= budget : value <= budget;
+    const shown = (Number(value.toFixed(digits)) || 0).toFixed(digits);
+    this.lines.push(
+      `${name.padEnd(34)} ${shown.padStart(8)} ${unit.padEnd(4)} ${''.padEnd(34)} budget ${atLeast ? '≥' : '≤'} ${budget.toFixed(digits).padEnd(4)}  ${this.verdict(ok)}   ${note}`.trimEnd(),
+    );
+  }
+
+  /** A line with no budget of its own. */
+  note(text: string) {
+    this.lines.push(text);
+  }
+
+  print() {
+    console.log(this.over ? `\n${this.over} figure(s) OVER budget` : '\nevery figure within its budget');
+  }
+}
+
+/** Entry sizes, the entry's largest modules, LCP against the floor, layout shift, the phone figures. */
+async function firstScreen(table: Table) {
   const entry = entrySizes();
+  const modules = largestModules(10);
   buildPage('tick');
   buildPage('floor');
   const floorEntry = sizeOf('dist-bench', ['floor.html']);
-  const server = await serve(join(ROOT, 'dist-bench'));
-  const lines: string[] = [];
-  const row = (name: string, value: number, floor: number, unit: string) =>
-    lines.push(
-      `${name.padEnd(34)} ${value.toFixed(2).padStart(8)} ${unit}   floor ${floor.toFixed(2).padStart(8)} ${unit}   ratio ${(value / floor).toFixed(2)}`,
-    );
+  // The floor is served by the hall's own sandbox: same origin, same session, same tasks.
+  cpSync(join(ROOT, 'dist-bench'), join(ROOT, 'dist-bench-app', 'bench-floor'), { recursive: true });
+
+  table.section("First screen (gzip; floor: Vue + Pinia with the app's build settings, 20 cards)");
+  table.ratio('entry JS (gzip)', entry.js, floorEntry.js, 'KiB', 1.8);
+  table.ratio('entry CSS (gzip)', entry.css, Math.max(floorEntry.css, 0.01), 'KiB', null, '(the floor has none)');
+  table.note('  largest modules of the entry (gzip each alone, KiB):');
+  for (const m of modules) table.note(`    ${(m.gzip / 1024).toFixed(2).padStart(6)}  ${m.id}`);
+
+  const world = await hallWorld(join(ROOT, 'dist-bench-app'));
+  let hall: PaintFigures[];
+  let floor: PaintFigures[];
   try {
-    row('entry JS (gzip)', entry.js, floorEntry.js, 'KiB');
-    row('entry CSS (gzip)', entry.css, floorEntry.css, 'KiB');
-    const world = await hallWorld(join(ROOT, 'dist-bench-app'));
-    try {
-      const [hall, floor] = await lcpRuns(
-        [(browser) => hallLcp(browser, world), (browser) => floorLcp(browser, server.url)],
-        LCP_RUNS,
-      );
-      row('LCP, hall with 20 cards', median(hall), median(floor), 'ms');
-    } finally {
-      await world.close();
-    }
+    [hall, floor] = await alternated<PaintFigures>(
+      [(browser) => hallLcp(browser, world), (browser) => floorLcp(browser, world)],
+      LCP_RUNS,
+    );
+  } finally {
+    await world.close();
+  }
+  table.section(
+    `Hall with 20 new tasks (4× CPU, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up; ${LCP_RUNS} runs each, alternated; spread app / floor)`,
+  );
+  const lcps = (runs: PaintFigures[]) => runs.map((r) => r.lcp);
+  table.ratio(
+    'LCP, hall with 20 cards',
+    median(lcps(hall)),
+    median(lcps(floor)),
+    'ms',
+    1.0,
+    `spread ${spread(lcps(hall))} / ${spread(lcps(floor))} ms`,
+    0,
+  );
+  table.budget(
+    'layout shift, hall, worst load',
+    Math.max(...hall.map((r) => r.shift)),
+    0,
+    '',
+    `loads: ${hall.map((r) => r.shift.toFixed(3)).join(' ')}`,
+    3,
+  );
+  table.budget('loads whose LCP was the splash', hall.filter((r) => r.splash).length, 0, '', `of ${hall.length}`);
+  table.budget('list requests per hall load, worst', Math.max(...hall.map((r) => r.listRequests)), 1, '');
+}
+
+/** One load of a rider on duty on a touch phone: location reports and the slide grab's INP. */
+async function phoneLoad(table: Table) {
+  // Each of these grabs a task: a world of its own, with enough tasks for every run.
+  const phoneWorld = await hallWorld(join(ROOT, 'dist-bench-app'));
+  try {
+    const [phone] = await alternated([(browser) => phoneFigures(browser, phoneWorld)], PHONE_RUNS);
+    table.section(`A rider on duty, one load on a touch phone at 4× CPU (${PHONE_RUNS} loads)`);
+    table.budget(
+      'location reports per load, worst',
+      Math.max(...phone.map((r) => r.reports)),
+      1,
+      '',
+      `loads: ${phone.map((r) => r.reports).join(' ')}`,
+    );
+    const inp = phone.map((r) => r.inp);
+    table.budget('INP of the slide grab', median(inp), 100, 'ms', `spread ${spread(inp)} ms (16 = under 16)`);
+  } finally {
+    await phoneWorld.close();
+  }
+}
+
+/** The countdown tick against text nodes written straight, and the main thread's time per tick. */
+async function tickFigures(table: Table) {
+  const server = await serve(join(ROOT, 'dist-bench'));
+  try {
+    table.section(`Countdown tick (4× CPU, ${RUNS} runs of ${TICKS} ticks each)`);
     for (const rows of [20, 200]) {
       const app: TickCost[] = [];
       const floor: TickCost[] = [];
@@ -213,75 +348,118 @@ async function main() {
         app.push(await tickCost(server.url, 'app', rows));
         floor.push(await tickCost(server.url, 'floor', rows));
       }
-      row(`tick script, ${rows} rows`, median(app.map((r) => r.script)), median(floor.map((r) => r.script)), 'ms');
-      row(
+      const scripts = (runs: TickCost[]) => runs.map((r) => r.script);
+      table.ratio(
+        `tick script, ${rows} rows`,
+        median(scripts(app)),
+        median(scripts(floor)),
+        'ms',
+        2,
+        `spread ${spread(scripts(app), 2)} / ${spread(scripts(floor), 2)} ms`,
+      );
+      table.ratio(
         `tick style+layout, ${rows} rows`,
         median(app.map((r) => r.layout)),
         median(floor.map((r) => r.layout)),
         'ms',
+        null,
       );
       // Not the sum of the two lines above: paint, layerizing and the rest add about as much again.
-      if (rows === 200) {
-        lines.push(budgetLine('main thread per tick, 200 rows', median(app.map((r) => r.main)), 30, 'ms', '', 2));
-      }
+      if (rows === 200) table.budget('main thread per tick, 200 rows', median(app.map((r) => r.main)), 30, 'ms', '', 2);
     }
   } finally {
     server.close();
   }
-  console.log(
-    `\nPerformance (Chromium, 4× CPU slowdown, medians of ${RUNS} runs, ${TICKS} ticks each; LCP of ${LCP_RUNS})`,
-  );
-  console.log(lines.join('\n'));
 }
 
 /** `npm run bench -- history`: the history call's p99 at 5,000 orders per rider, 50 riders at once. */
-async function historyFigure() {
+async function historyFigure(table: Table) {
   const full = await historyLatency(5000);
   const empty = await historyLatency(0);
-  const row = (name: string, value: number, floor: number) =>
-    `${name.padEnd(34)} ${value.toFixed(2).padStart(8)} ms   empty ${floor.toFixed(2).padStart(8)} ms   ratio ${(value / floor).toFixed(2)}`;
-  console.log('\nHistory under load (50 riders at once, 20 pages each, 5,000 delivered orders per rider)');
-  console.log(row('history p99, 5,000 orders/rider', full.p99, empty.p99));
-  console.log(row('history p50, 5,000 orders/rider', full.p50, empty.p50));
+  table.section(
+    'History under load (50 riders at once, 20 pages each, 5,000 delivered orders per rider; floor: empty)',
+  );
+  table.ratio('history p99, 5,000 orders/rider', full.p99, empty.p99, 'ms', null);
+  table.ratio('history p50, 5,000 orders/rider', full.p50, empty.p50, 'ms', null);
 }
 
-/** A figure beside its budget (a ceiling, not a floor): "within" or "OVER", then what it came from. */
-function budgetLine(
-  name: string,
-  value: number,
-  budget: number,
-  unit: string,
-  from: string,
-  digits: number,
-  signed = false,
-) {
-  // Rounded first: a change that rounds to nothing is shown as 0, without a sign.
-  const rounded = Number(value.toFixed(digits)) || 0;
-  const shown = (signed && rounded > 0 ? '+' : '') + rounded.toFixed(digits);
-  const verdict = value <= budget ? 'within' : 'OVER  ';
-  return `${name.padEnd(34)} ${shown.padStart(8)} ${unit.padEnd(9)} budget ${budget.toFixed(digits).padStart(5)}   ${verdict}   ${from}`.trimEnd();
+/** `npm run bench -- sandbox`: the hall's list at 50 riders at once, beside one rider on an idle sandbox. */
+async function sandboxFigures(table: Table) {
+  const busy = await hallListLatency(50, 20, LIST_GAP_MS);
+  const idle = await hallListLatency(1, 100, LIST_GAP_MS);
+  table.section(
+    `Sandbox: the hall's list (50 riders at once, each asking 20 times about every ${LIST_GAP_MS} ms; beside 1 rider alone)`,
+  );
+  table.budget(
+    'hall list p99, 50 riders',
+    busy.p99,
+    20,
+    'ms',
+    `idle p99 ${idle.p99.toFixed(2)} ms; p50 ${busy.p50.toFixed(2)} / idle ${idle.p50.toFixed(2)} ms`,
+    2,
+  );
+  await historyFigure(table);
+}
+
+/** `npm run bench -- lighthouse`: Lighthouse mobile performance of three screens, median of its runs. */
+async function lighthouseFigures(table: Table) {
+  const world = await hallWorld(join(ROOT, 'dist-bench-app'));
+  try {
+    table.section(`Lighthouse mobile (simulated 4× CPU, 150 ms RTT, 1.6 Mbit/s; median of ${LIGHTHOUSE_RUNS})`);
+    for (const screen of LIGHTHOUSE_SCREENS) {
+      const runs = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+        runs.push(await lighthouseRun(chromiumPath(), world, screen.path, screen.signedIn));
+      const scores = runs.map((r) => r.score);
+      const mid = runs.find((r) => r.score === median(scores))!;
+      table.budget(
+        `Lighthouse performance, ${screen.name}`,
+        median(scores),
+        90,
+        '',
+        `runs ${scores.join(' ')}; LCP ${Math.round(mid.lcp)} ms, CLS ${mid.cls.toFixed(3)}`,
+        0,
+        true,
+      );
+      table.budget(
+        `  its LCP was the splash (runs)`,
+        runs.filter((r) => r.splash).length,
+        0,
+        '',
+        `LCP element: ${mid.lcpElement}`,
+      );
+    }
+  } finally {
+    await world.close();
+  }
 }
 
 /** Leak figures of the built app in dist-bench-app/, each beside its budget. */
-async function leakLines(): Promise<string[]> {
-  const lines: string[] = [];
-  const row = (name: string, value: number, budget: number, unit: string, from: string, digits = 0) =>
-    lines.push(budgetLine(name, value, budget, unit, from, digits, true));
+async function leakFigures(table: Table) {
+  table.section(
+    `Leaks (Chromium, touch phone, no slowdown; ${VISITS} visits of both detail screens, ${HEAP_HOURS} simulated h of ticking)`,
+  );
   const world = await hallWorld(join(ROOT, 'dist-bench-app'), HELD);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     const { before, after } = await detailLeaks(browser, world, HELD, VISITS);
-    const change = (key: keyof typeof before, name: string, unit: string) =>
-      row(`${name}, ${VISITS} detail visits`, after[key] - before[key], 0, unit, `${before[key]} → ${after[key]}`);
-    change('nodes', 'DOM nodes', 'nodes');
-    change('listeners', 'JS listeners', 'listeners');
-    change('timers', 'live timers', 'timers');
+    const change = (key: keyof typeof before, name: string) =>
+      table.budget(
+        `${name}, ${VISITS} detail visits`,
+        after[key] - before[key],
+        0,
+        '',
+        `${before[key]} → ${after[key]}`,
+      );
+    change('nodes', 'DOM nodes');
+    change('listeners', 'JS listeners');
+    change('timers', 'live timers');
     // Without the optimising compilers: their code grows about 30 KB an hour for hours as functions
     // that run once in 15 s turn hot, bounded by the app's own code; the figure is what its objects keep.
     const plain = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS, NO_JIT] });
     const heap = await tickingHeap(plain, world, HELD, HEAP_HOURS).finally(() => plain.close());
     const kb = (bytes: number) => (bytes / 1000).toFixed(1);
-    row(
+    table.budget(
       `heap per hour of ticking, ${HELD} rows`,
       heap.perHour / 1000,
       20,
@@ -293,24 +471,29 @@ async function leakLines(): Promise<string[]> {
     await browser.close();
     await world.close();
   }
-  return lines;
 }
 
-/** `npm run bench -- leaks`, and the last part of the whole bench. */
-async function leakFigures() {
-  const lines = await leakLines();
-  console.log(
-    `\nLeaks (Chromium, touch phone, no slowdown; ${VISITS} visits of both detail screens, ${HEAP_HOURS} simulated h of ticking)`,
-  );
-  console.log(lines.join('\n'));
-}
-
-if (process.argv.includes('history')) await historyFigure();
-else if (process.argv.includes('leaks')) {
+const table = new Table();
+const parts = process.argv.slice(2);
+const only = (name: string) => parts.includes(name);
+console.log(`Performance (medians; ${RUNS} tick runs, ${LCP_RUNS} LCP runs; figure, then its floor or budget)`);
+if (only('history')) await historyFigure(table);
+else if (only('sandbox')) await sandboxFigures(table);
+else if (only('leaks')) {
   buildApp();
-  await leakFigures();
+  await leakFigures(table);
+} else if (only('phone')) {
+  buildApp();
+  await phoneLoad(table);
+} else if (only('lighthouse')) {
+  buildApp();
+  await lighthouseFigures(table);
 } else {
-  await main();
-  // main() built the app into dist-bench-app/.
-  await leakFigures();
+  await firstScreen(table);
+  await phoneLoad(table);
+  await tickFigures(table);
+  await leakFigures(table);
+  await lighthouseFigures(table);
+  await sandboxFigures(table);
 }
+table.print();

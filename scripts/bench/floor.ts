@@ -1,77 +1,61 @@
-// The entry floor: a bare build of the framework, the store and the UI kit components the hall
-// needs, showing 20 static cards. The bench compares the app's first screen with it.
-import { createApp, defineComponent, h } from 'vue';
+// The floor of the entry and of the hall's largest paint: Vue and Pinia alone, built with the app's own
+// build settings, reading the stored session, asking the sandbox for the same 20 new tasks in one
+// request, then drawing them as 20 cards. Without a session it draws 20 sample cards, so that the
+// page stands alone for its size. The bench compares the app's first screen with it.
+import { createApp, defineComponent, h, shallowRef } from 'vue';
 import { createPinia, defineStore } from 'pinia';
-import {
-  ActionSheet,
-  Badge,
-  Button,
-  Dialog,
-  Empty,
-  Icon,
-  List,
-  Loading,
-  Popup,
-  PullRefresh,
-  Swipe,
-  SwipeItem,
-  Switch,
-  Toast,
-} from 'vant';
-import 'vant/es/action-sheet/style';
-import 'vant/es/badge/style';
-import 'vant/es/button/style';
-import 'vant/es/dialog/style';
-import 'vant/es/empty/style';
-import 'vant/es/icon/style';
-import 'vant/es/list/style';
-import 'vant/es/loading/style';
-import 'vant/es/popup/style';
-import 'vant/es/pull-refresh/style';
-import 'vant/es/swipe/style';
-import 'vant/es/swipe-item/style';
-import 'vant/es/switch/style';
-import 'vant/es/toast/style';
 
-const useFloor = defineStore('floor', { state: () => ({ tab: 0 }) });
-const cards = Array.from({ length: 20 }, (_, i) => ({ id: i, shop: `示例餐厅${i + 1}`, price: '7.50' }));
+interface Task {
+  id: number;
+  senderName?: string;
+  senderAddressDetail?: string;
+  recipientAddress?: string;
+  riderDeliveryFee?: string;
+  distance?: number;
+}
+
+/** A cache entry as the app keeps it: JSON text inside a JSON string. */
+function stored(key: string): string | null {
+  try {
+    const record = JSON.parse(JSON.parse(localStorage.getItem(key) ?? 'null') ?? 'null') as { value?: string } | null;
+    return record?.value ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function tasks(): Promise<Task[]> {
+  const token = stored('app_token');
+  if (!token) return Array.from({ length: 20 }, (_, i) => ({ id: i, senderName: `示例餐厅${i + 1}` }));
+  const header: Record<string, string> = { Authorization: token, tenantId: '000000' };
+  const clientId = stored('app_clientId');
+  if (clientId) header.clientId = clientId;
+  const reply = await fetch('/prod-api/order/getRiderNearOrders?orderSort=DISTANCE&status=pending&page=1&limit=20', {
+    headers: header,
+  });
+  const body = (await reply.json()) as { data?: Task[] };
+  return body.data ?? [];
+}
+
+const useFloor = defineStore('floor', () => ({ rows: shallowRef<Task[]>([]) }));
 
 const Floor = defineComponent({
   setup() {
     const store = useFloor();
+    void tasks().then((rows) => (store.rows = rows));
     return () =>
-      h('div', [
-        h(
-          'div',
-          ['新任务', '待取单', '配送中', '历史任务'].map((t, i) => h(Badge, { content: i + 1 }, () => h('span', t))),
+      h(
+        'main',
+        store.rows.map((t) =>
+          h('article', { key: t.id, style: 'margin:12px;padding:16px;border-radius:8px;background:#fff' }, [
+            h('b', { style: 'float:right;color:#e4393c;font-size:20px' }, `¥ ${t.riderDeliveryFee ?? ''}`),
+            h('p', `${((t.distance ?? 0) / 1000).toFixed(1)}km ${t.senderName ?? ''}`),
+            h('p', t.senderAddressDetail ?? ''),
+            h('p', t.recipientAddress ?? ''),
+            h('button', { type: 'button', style: 'width:100%;height:44px' }, '抢单'),
+          ]),
         ),
-        h(Swipe, { loop: false, showIndicators: false }, () =>
-          [0, 1].map((k) =>
-            h(SwipeItem, { key: k }, () =>
-              h(PullRefresh, { modelValue: false }, () =>
-                h(List, { finished: true }, () =>
-                  k === store.tab
-                    ? cards.map((c) =>
-                        h('article', { key: c.id }, [
-                          h(Icon, { name: 'location-o' }),
-                          h('p', c.shop),
-                          h('b', `¥ ${c.price}`),
-                          h(Button, { type: 'primary' }, () => '抢单'),
-                        ]),
-                      )
-                    : [h(Empty, { description: '暂无新订单' })],
-                ),
-              ),
-            ),
-          ),
-        ),
-        h(Loading),
-        h(Switch, { modelValue: true }),
-        h(Popup, { show: false }),
-        h(ActionSheet, { show: false, actions: [] }),
-        h(Dialog, { show: false }),
-        h(Toast, { show: false }),
-      ]);
+      );
   },
 });
 

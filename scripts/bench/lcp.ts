@@ -1,5 +1,6 @@
 // Largest contentful paint of the hall with 20 new tasks, served by a sandbox of its own, and of the
-// floor page with its 20 static cards, both in Chromium at 4× CPU slowdown on a phone viewport.
+// floor page asking the same sandbox for the same 20 tasks, both in Chromium at 4× CPU slowdown on a
+// phone viewport and a phone's network (the round trip and bandwidths of Lighthouse's mobile run).
 import type { Browser, Page } from 'playwright-core';
 import { cacheEntryText, sandboxClient } from '../../server/client';
 import { startSandbox } from '../../server/start';
@@ -7,12 +8,27 @@ import { startSandbox } from '../../server/start';
 const PHONE = '13800000001';
 const VIEWPORT = { width: 390, height: 844 };
 
-/** Collects the paint entries; the last one before the screen settles is the LCP. */
+/** A phone's network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+
+/**
+ * Collects the paint entries (the last one before the screen settles is the LCP, with whether it was
+ * the splash) and the layout shifts no input caused.
+ */
 const OBSERVE_LCP = () => {
-  const w = window as unknown as { benchLcp?: number };
+  const w = window as unknown as { benchLcp?: number; benchLcpSplash?: boolean; benchShift?: number };
+  w.benchShift = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.benchLcp = entry.startTime;
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+      w.benchLcp = entry.startTime;
+      w.benchLcpSplash = !!entry.element?.closest('#splash');
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (!entry.hadRecentInput) w.benchShift! += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 };
 
 /** A phone's page at the rider's spot; `touch` makes it a touch screen (taps, no mouse). */
@@ -29,9 +45,12 @@ export async function phonePage(browser: Browser, options: { touch?: boolean } =
   return { page, cdp, close: () => context.close() };
 }
 
-async function throttled(browser: Browser, init?: (page: Page) => Promise<void>) {
-  const { page, cdp, close } = await phonePage(browser);
+/** A page at 4× CPU slowdown on a phone's network. */
+export async function throttled(browser: Browser, init?: (page: Page) => Promise<void>, touch = false) {
+  const { page, cdp, close } = await phonePage(browser, { touch });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
   await page.addInitScript(OBSERVE_LCP);
   await init?.(page);
   return { page, close };
@@ -67,21 +86,42 @@ async function drawn(page: Page, selector: string, count: number): Promise<() =>
   };
 }
 
-async function readLcp(page: Page): Promise<number> {
-  // LCP entries stop once the page is settled; a short wait lets the last one arrive.
-  await page.waitForTimeout(800);
-  const lcp = await page.evaluate(() => (window as unknown as { benchLcp?: number }).benchLcp);
-  if (typeof lcp !== 'number') throw new Error('no largest-contentful-paint entry');
-  return lcp;
+export interface PaintFigures {
+  lcp: number;
+  /** The largest paint was the splash, not the screen. */
+  splash: boolean;
+  /** Layout shift without input, summed. */
+  shift: number;
+  /** List requests the load sent. */
+  listRequests: number;
 }
 
-export async function floorLcp(browser: Browser, url: string): Promise<number> {
-  const { page, close } = await throttled(browser);
+async function readPaint(page: Page, lists: () => number): Promise<PaintFigures> {
+  // LCP entries stop once the page is settled; a short wait lets the last one arrive.
+  await page.waitForTimeout(800);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { benchLcp?: number; benchLcpSplash?: boolean; benchShift?: number };
+    return { lcp: w.benchLcp, splash: !!w.benchLcpSplash, shift: w.benchShift ?? 0 };
+  });
+  if (typeof seen.lcp !== 'number') throw new Error('no largest-contentful-paint entry');
+  return { lcp: seen.lcp, splash: seen.splash, shift: seen.shift, listRequests: lists() };
+}
+
+function countLists(page: Page): () => number {
+  let count = 0;
+  page.on('request', (r) => void (r.url().includes('/order/getRiderNearOrders') && count++));
+  return () => count;
+}
+
+/** The floor page, served by the world's sandbox (`bench-floor/`), signed in as the hall is. */
+export async function floorLcp(browser: Browser, world: HallWorld): Promise<PaintFigures> {
+  const { page, close } = await throttled(browser, async (p) => void (await signedIn(p, world)));
   try {
     const cards = await drawn(page, 'article', 20);
-    await page.goto(`${url}/floor.html`);
+    const lists = countLists(page);
+    await page.goto(`${world.url}/bench-floor/floor.html`);
     await cards();
-    return await readLcp(page);
+    return await readPaint(page, lists);
   } finally {
     await close();
   }
@@ -128,13 +168,14 @@ export const signedIn = (page: Page, world: HallWorld) =>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, world.storage);
 
-export async function hallLcp(browser: Browser, world: HallWorld): Promise<number> {
+export async function hallLcp(browser: Browser, world: HallWorld): Promise<PaintFigures> {
   const { page, close } = await throttled(browser, async (p) => void (await signedIn(p, world)));
   try {
     const cards = await drawn(page, '[data-page="pages/index/index"] [data-tab="0"] .card', 20);
+    const lists = countLists(page);
     await page.goto(`${world.url}/`);
     await cards();
-    return await readLcp(page);
+    return await readPaint(page, lists);
   } finally {
     await close();
   }
