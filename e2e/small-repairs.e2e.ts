@@ -117,3 +117,24 @@ test('立即下载 opens the package; the browser’s install prompt is the seco
   await download.getByRole('button', { name: '立即下载' }).tap();
   await expect(await opened).toHaveURL(/\/download\/parvilo\.apk$/);
 });
+
+test('a guest’s hall turns no spinner out of view and asks for no list of the held tabs', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/prod-api/')) asked.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  const hall = screen(page, 'pages/index/index');
+  await expect(hall.locator('.hall__tabs')).toBeVisible();
+  await pageAtRest(page);
+  const running = await hall.evaluate((root) =>
+    [...root.querySelectorAll('.loading-indicator__spinner')].flatMap((spinner) =>
+      spinner
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map(() => spinner.closest('[data-tab]')?.getAttribute('data-tab')),
+    ),
+  );
+  expect(running.filter((tab) => tab !== '0')).toEqual([]);
+  expect(asked.filter((path) => /\/order\//.test(path))).toEqual([]);
+});
