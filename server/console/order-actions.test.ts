@@ -40,7 +40,7 @@ describe('console order actions', () => {
     const arrival = { orderId: orderNo, userName: '张伟', mobile: RIDER };
     expect(await sb.post('/prod-api/order/arrived', arrival, { token: sb.signIn(RIDER) })).toEqual({
       code: 500,
-      msg: '订单已结束',
+      msg: '订单已取消',
     });
     expect((await action(orderNo, { action: 'cancel' })).status).toBe(400);
   });

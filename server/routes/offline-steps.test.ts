@@ -55,7 +55,7 @@ describe('a step sent with an idempotency key', () => {
     await sb.console('POST', `/orders/${orderNo}`, { action: 'cancel' });
     const body = { orderId: orderNo, finishPhoto: await photo(token) };
     const refused = await step(token, 'completeOrder', body, 'cancelled-0001');
-    expect(refused.code).toBe(500);
+    expect(refused).toEqual({ code: 500, msg: '订单已取消' });
     expect(await step(token, 'completeOrder', body, 'cancelled-0001')).toEqual(refused);
   });
 

@@ -63,6 +63,7 @@ export const STEP_REFUSALS = {
   noAccount: GRAB_REFUSALS.noAccount,
   noPhoto: '请先上传照片',
   badPhoto: '照片无效，请重新上传',
+  cancelled: '订单已取消',
 } as const;
 
 /** The photo actions: which field carries the photo, and the step it takes. */
@@ -222,6 +223,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const current = findOrderById(db, order.id)!;
       // a photo step again from the same rider: its first reply was lost, and the step is done
       const retried = step !== 'confirmArrival' && isStepJustTaken(db, current, rider.id, TRANSITIONS[step]);
+      // a rider coming back from a dead zone must learn that the platform cancelled it, not only that it ended
+      if (!retried && current.closed_reason === 'cancelled') fail(STEP_REFUSALS.cancelled);
       if (!retried) fail(wrongStepText(step, current.status));
     }
     return ok(toOrder(findOrderById(db, order.id)!, riderPosition(db, rider.id), now(), rider.id));

@@ -22,12 +22,15 @@ import type { GuitarMapPlugin } from '@/platform/plugins/guitar-map/types';
 import type { PaymentFacility } from '@/platform/plugins/payment/types';
 import { createWebAudio } from '@/platform/audio/web';
 import { createWebHttp } from '@/platform/http/web';
+import { registerLocalFile } from '@/platform/http/local-files';
+import type { OutboxFacility } from '@/platform/outbox/types';
 import { deferredPush, webSocketSupported } from '@/platform/push/deferred';
 import { createWebRouter } from '@/platform/router/web';
 import { createWebStorage } from '@/platform/storage/web';
 import { createWebSystem } from '@/platform/system/web';
 import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
+import { useOutboxStore } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { useBackgroundPushCalls } from '@/utils/alerts/background-push';
@@ -92,6 +95,10 @@ installPlatform({
     late().then((f) => f.createPayment((frame, close) => router.holdOverlay(frame, close))),
   ),
   network: createWebNetwork(),
+  // IndexedDB's wrapper comes with the first kept step or the first read of them after launch
+  outbox: deferred<OutboxFacility>(() => import('@/platform/outbox/web').then((m) => m.createWebOutbox()), {
+    photoPath: registerLocalFile,
+  }),
   permissions: deferred<PermissionsFacility>(() => late().then((f) => f.createPermissions())),
   speech: deferred<SpeechFacility>(() => late().then((f) => f.createSpeech()), {
     isSupported: speechSupported,
@@ -146,4 +153,6 @@ system.onForeground(() => {
 
 // The launch's version check waits for the first screen to settle, like the other work it does not need.
 void onLaunch().then(() => whenIdle(() => void onForeground()));
+// Steps kept while offline go out on each start, once the first screen has settled.
+void firstScreenSettled.then(() => useOutboxStore().start());
 registerServiceWorker();

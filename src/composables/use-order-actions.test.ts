@@ -14,6 +14,7 @@ import {
   type ActionOrder,
   type OrderActionsOptions,
   type PhotoKind,
+  TEXTS,
 } from './use-order-actions';
 
 const RIDER = { userId: 7, auditStatus: 1, realName: '张伟', mobile: '13800000001' };
@@ -105,8 +106,7 @@ describe('arrival', () => {
   it.each([
     ['a refusal shows its message', { body: { code: 500, msg: '未到达取餐范围' } }, '未到达取餐范围'],
     ['a quiet refusal shows its message', { body: { code: 601, msg: '订单状态已变化' } }, '订单状态已变化'],
-    ['no reply shows the fixed text', { timeout: true }, '确认失败'],
-    ['a transfer failure shows the fixed text', { failure: { errMsg: 'request:fail' } }, '确认失败'],
+    ['a failure with a reply-like record shows the fixed text', { failure: { errMsg: 'upstream broke' } }, '确认失败'],
   ] as const)('%s', async (_name, answer, text) => {
     phone.http.on('/order/arrived', answer);
     await actions().confirmArrivalDirect(ORDER);
@@ -114,6 +114,44 @@ describe('arrival', () => {
     expect(phone.ui.lastToast()).toBe(text);
     expect(phone.ui.toasts.at(-1)?.icon).toBe('none');
     expect(after).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no reply', { timeout: true }],
+    ['a transfer failure', { failure: { errMsg: 'request:fail Failed to fetch' } }],
+    ['offline: not even tried', null],
+  ] as const)('%s: the arrival is kept with its key and time, and the screen moves on', async (_name, answer) => {
+    if (answer) phone.http.on('/order/arrived', answer);
+    else phone.network.set(false);
+    await actions().confirmArrivalDirect(ORDER);
+    expect(phone.ui.lastToast()).toBe(TEXTS.kept);
+    expect(after).toHaveBeenCalledOnce();
+    const [kept] = [...phone.outbox.records.values()];
+    expect(kept).toMatchObject({
+      step: 'arrive',
+      riderId: '7',
+      orderId: 'T31',
+      recordId: '31',
+      state: 'waiting',
+      body: { orderId: 'T31', userName: '张伟', mobile: '13800000001' },
+    });
+    expect(kept!.key).toMatch(/^[0-9a-f]{32}$/);
+    const tried = sentTo('/order/arrived');
+    expect(tried).toHaveLength(answer ? 1 : 0);
+    // a try that reached the server unanswered and the outbox's later try count once
+    if (answer)
+      expect(tried[0]!.header).toMatchObject({
+        'Idempotency-Key': kept!.key,
+        'X-Client-Time': String(kept!.deviceTime),
+      });
+  });
+
+  it('without the rider record a step cannot be kept, and fails as before', async () => {
+    phone = freshPhone({ app_token: cached('Bearer t') });
+    phone.http.on('/order/arrived', { timeout: true });
+    await actions({ rider: () => ({}) }).confirmArrivalDirect(ORDER);
+    expect(phone.ui.lastToast()).toBe('确认失败');
+    expect(phone.outbox.records.size).toBe(0);
   });
 
   it.each([0, undefined, 2])('inPlaceFlag %j: nothing is sent', async (inPlaceFlag) => {
@@ -172,7 +210,7 @@ describe('photo actions', () => {
   it('the button opens the prompt with the order and kind; close hides it', () => {
     const a = actions();
     a.startPhoto(ORDER, 'fan');
-    expect({ ...a.prompt }).toEqual({ visible: true, uploadType: 'fan', orderId: 'T31' });
+    expect({ ...a.prompt }).toEqual({ visible: true, uploadType: 'fan', orderId: 'T31', recordId: '31' });
     a.closePrompt();
     expect(a.prompt.visible).toBe(false);
   });
@@ -193,7 +231,7 @@ describe('photo actions', () => {
     a.startPhoto({ orderId: 'X' }, 'take');
     expect(a.prompt.visible).toBe(false);
     a.startPhoto({ id: 5, pickFlag: 0 }, 'take');
-    expect({ ...a.prompt }).toEqual({ visible: true, uploadType: 'take', orderId: '5' });
+    expect({ ...a.prompt }).toEqual({ visible: true, uploadType: 'take', orderId: '5', recordId: '5' });
   });
 
   it.each([
@@ -238,13 +276,21 @@ describe('photo actions', () => {
     ['the upload answers without data.url', 'take', { body: { code: 200, msg: '', data: {} } }, null],
     ['the upload is refused', 'send', { body: { code: 500, msg: '文件过大' } }, null],
     ['pickOrder is refused', 'take', 'ok', ['/order/pickOrder', { body: { code: 500, msg: '不在取货范围' } }]],
-    ['returnOrder gets no reply', 'fan', 'ok', ['/order/returnOrder', { timeout: true }]],
-    ['completeOrder gets no reply', 'send', 'ok', ['/order/completeOrder', { timeout: true }]],
     ['completeOrder fails in transfer', 'send', 'ok', ['/order/completeOrder', { failure: { errMsg: 'x' } }]],
-    ['completeOrder gets a 502 page', 'send', 'ok', ['/order/completeOrder', { body: '<html>502</html>', statusCode: 502 }]],
+    [
+      'completeOrder gets a 502 page',
+      'send',
+      'ok',
+      ['/order/completeOrder', { body: '<html>502</html>', statusCode: 502 }],
+    ],
     ['completeOrder gets an empty body', 'send', 'ok', ['/order/completeOrder', { body: '' }]],
     ['completeOrder gets JSON without code', 'send', 'ok', ['/order/completeOrder', { body: { msg: 'ok' } }]],
-    ['completeOrder is refused quietly (601)', 'send', 'ok', ['/order/completeOrder', { body: { code: 601, msg: '其它' } }]],
+    [
+      'completeOrder is refused quietly (601)',
+      'send',
+      'ok',
+      ['/order/completeOrder', { body: { code: 601, msg: '其它' } }],
+    ],
   ] as const)('%s: "上传失败", the prompt stays open', async (_name, kind, upload, step) => {
     if (upload === 'ok') uploaded();
     else uploadAnswers(upload as FakeAnswer);
@@ -256,6 +302,27 @@ describe('photo actions', () => {
     expect(a.prompt.visible).toBe(true);
     expect(after).not.toHaveBeenCalled();
     if (!step) expect(phone.http.sent.filter((s) => s.kind === 'request')).toEqual([]);
+  });
+
+  it.each([
+    ['returnOrder gets no reply', 'fan', 'ok', ['/order/returnOrder', { timeout: true }], URL],
+    ['completeOrder gets no reply', 'send', 'ok', ['/order/completeOrder', { timeout: true }], URL],
+    ['the upload gets no reply', 'take', { failure: { errMsg: 'request:fail Failed to fetch' } }, null, undefined],
+    ['offline: nothing is tried', 'send', 'offline', null, undefined],
+  ] as const)('%s: the step is kept with its photo, the screen moves on', async (_name, kind, upload, step, url) => {
+    if (upload === 'ok') uploaded();
+    else if (upload === 'offline') phone.network.set(false);
+    else uploadAnswers(upload as FakeAnswer);
+    if (step) phone.http.on(step[0], step[1] as FakeAnswer);
+    const a = await takePhoto(kind);
+    expect(phone.ui.lastToast()).toBe(TEXTS.kept);
+    expect(a.prompt.visible).toBe(false);
+    expect(after).toHaveBeenCalledOnce();
+    const [kept] = [...phone.outbox.records.values()];
+    expect(kept).toMatchObject({ step: kind, orderId: 'T31', recordId: '31', body: { orderId: 'T31' }, photoUrl: url });
+    // a photo not yet stored is kept itself; one stored is kept by its address
+    expect(!!kept!.photo).toBe(url === undefined);
+    if (upload === 'offline') expect(phone.http.sent).toEqual([]);
   });
 
   it('cancelling the camera sends nothing, shows nothing and keeps the prompt; the next try works', async () => {

@@ -4,6 +4,9 @@ import type { Order } from '@contract/order';
 import { completeOrder, confirmArrival, pickOrder, returnOrder, uploadPhoto } from '@/api/order-steps';
 import { platform as installedPlatform, type Platform } from '@/platform';
 import { isMediaCancelled } from '@/platform/media/types';
+import type { OutboxStep } from '@/platform/outbox/types';
+import { useOutboxStore } from '@/stores/outbox';
+import { isNoReply } from '@/stores/outbox/rules';
 import { useUserStore } from '@/stores/user';
 import { readRaw } from '@/utils/request/raw';
 
@@ -49,7 +52,20 @@ export const TEXTS = {
   uploading: '上传中...',
   uploaded: '上传成功',
   uploadFailed: '上传失败',
+  /** The step got no answer: kept on the phone and sent when the network returns. */
+  kept: '网络不可用，已保存，联网后自动提交',
 } as const;
+
+/** A new idempotency key: random, so that no two steps of any phone share one. */
+export function newStepKey(random: (length: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n))) {
+  return Array.from(random(16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The headers of one try of a step: its key and when the rider took it. */
+export const stepHeaders = (key: string, deviceTime: number) => ({
+  'Idempotency-Key': key,
+  'X-Client-Time': String(deviceTime),
+});
 
 /** The camera only, one compressed picture: the photo must be taken on the spot. */
 export const PHOTO_PICKER = { count: 1, sourceType: ['camera' as const], sizeType: ['compressed' as const] };
@@ -123,11 +139,13 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
   const idOf = options.idOf ?? (defaultIdOf as (order: T) => string | undefined);
   const gated = options.gated ?? true;
   const rider = options.rider ?? storeRider;
+  const outbox = useOutboxStore();
 
-  const prompt = reactive<{ visible: boolean; uploadType: PhotoKind | ''; orderId: string }>({
+  const prompt = reactive<{ visible: boolean; uploadType: PhotoKind | ''; orderId: string; recordId: string }>({
     visible: false,
     uploadType: '',
     orderId: '',
+    recordId: '',
   });
   const busy = ref(false);
 
@@ -142,12 +160,78 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
     return options.withUserId ? { ...body, userId: who.userId ?? '' } : body;
   }
 
-  async function confirmArrivalNow(orderId: string) {
+  /** The rider whose step it is, as the outbox keys it; "" when the record is not loaded. */
+  const riderKey = () => String(rider().userId ?? outbox.riderId() ?? '');
+
+  /**
+   * Must the step wait on the phone without a try? Offline it cannot go, and after a kept step of the
+   * same order it must follow that one.
+   */
+  const mustKeep = (orderId: string, recordId: string) =>
+    !phone.network.online() || outbox.isWaiting({ orderId, id: recordId || null });
+
+  /** Keeps a step that could not reach the server; false when it cannot be kept (no rider record). */
+  async function keepStep(
+    step: OutboxStep,
+    ids: { orderId: string; recordId: string },
+    tried: { key: string; deviceTime: number; photoKey?: string },
+    body: Record<string, string>,
+    photo?: { path: string; url?: string },
+  ): Promise<boolean> {
+    const riderId = riderKey();
+    if (!riderId) return false;
+    let kept: { blob: Blob; name: string } | undefined;
+    if (photo && !photo.url) {
+      try {
+        kept = await phone.outbox.readPhoto(photo.path);
+      } catch {
+        return false;
+      }
+    }
+    try {
+      await outbox.keep({
+        key: tried.key,
+        photoKey: tried.photoKey,
+        seq: outbox.nextSeq(),
+        riderId,
+        orderId: ids.orderId,
+        recordId: ids.recordId,
+        step,
+        body,
+        photo: kept?.blob,
+        photoName: kept?.name,
+        photoUrl: photo?.url,
+        deviceTime: tried.deviceTime,
+        state: 'waiting',
+      });
+    } catch {
+      return false;
+    }
+    return true;
+  }
+
+  /** The step is kept: the screen moves on as if it was taken. */
+  async function movedOnKept() {
+    ui.hideLoading();
+    ui.showToast({ title: TEXTS.kept, icon: 'none' });
+    await afterSuccess();
+  }
+
+  async function confirmArrivalNow(orderId: string, recordId: string) {
     busy.value = true;
+    const body = arrivalBody(orderId);
+    const tried = { key: newStepKey(), deviceTime: Date.now() };
+    const textBody = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)]));
     ui.showLoading({ title: TEXTS.confirming, mask: false });
     try {
-      await confirmArrival(arrivalBody(orderId));
+      if (mustKeep(orderId, recordId)) throw undefined;
+      await confirmArrival(body, stepHeaders(tried.key, tried.deviceTime));
     } catch (failure) {
+      if (isNoReply(failure) && (await keepStep('arrive', { orderId, recordId }, tried, textBody))) {
+        busy.value = false;
+        await movedOnKept();
+        return;
+      }
       ui.hideLoading();
       ui.showToast({ title: messageOr(failure, TEXTS.confirmFailed), icon: 'none' });
       return;
@@ -159,6 +243,8 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
     await afterSuccess();
   }
 
+  const recordIdOf = (order: T) => (order.id === undefined || order.id === null ? '' : String(order.id));
+
   /** The id to act on, or undefined when the action must not run (busy, gate closed, no identifier). */
   function arrivalTarget(order: T): string | undefined {
     if (busy.value || (gated && !isGateOpen(order.inPlaceFlag))) return undefined;
@@ -168,7 +254,7 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
   /** The slide "确认到位" completed. */
   async function confirmArrivalDirect(order: T): Promise<void> {
     const orderId = arrivalTarget(order);
-    if (orderId !== undefined) await confirmArrivalNow(orderId);
+    if (orderId !== undefined) await confirmArrivalNow(orderId, recordIdOf(order));
   }
 
   /** The button "确认到位": asks first. */
@@ -177,7 +263,7 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
     const answer = await ui.showModal({ ...ARRIVAL_DIALOG });
     if (!answer.confirm) return;
     const orderId = arrivalTarget(order);
-    if (orderId !== undefined) await confirmArrivalNow(orderId);
+    if (orderId !== undefined) await confirmArrivalNow(orderId, recordIdOf(order));
   }
 
   /** A photo action's button: remembers the order and the kind and opens the prompt. */
@@ -186,6 +272,7 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
     const orderId = idOf(order);
     if (orderId === undefined) return;
     prompt.orderId = orderId;
+    prompt.recordId = recordIdOf(order);
     prompt.uploadType = kind;
     prompt.visible = true;
   }
@@ -198,11 +285,16 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
    * Sends the kind's operation; resolves 'done', or 'refused' with the server's reason (delivery's
    * code 500 only). Any other delivery reply but a 200 envelope is a failed step.
    */
-  async function finishStep(kind: PhotoKind, orderId: string, url: string): Promise<'done' | { refused: string }> {
-    if (kind === 'take') await pickOrder({ pickPhoto: url, orderId });
-    else if (kind === 'fan') await returnOrder({ returnPhoto: url, orderId });
+  async function finishStep(
+    kind: PhotoKind,
+    orderId: string,
+    url: string,
+    header: Record<string, string>,
+  ): Promise<'done' | { refused: string }> {
+    if (kind === 'take') await pickOrder({ pickPhoto: url, orderId }, header);
+    else if (kind === 'fan') await returnOrder({ returnPhoto: url, orderId }, header);
     else {
-      const outcome = readRaw(await completeOrder({ finishPhoto: url, orderId }));
+      const outcome = readRaw(await completeOrder({ finishPhoto: url, orderId }, header));
       if (outcome.kind === 'broken') throw new Error('delivery reply is no envelope');
       if (outcome.kind === 'refused' && outcome.code === ResultCode.FAILED) return { refused: outcome.msg };
       if (outcome.kind === 'refused') throw new Error(`delivery refused with ${outcome.code}`);
@@ -214,6 +306,7 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
   async function upload(): Promise<void> {
     const kind = prompt.uploadType;
     const orderId = prompt.orderId;
+    const recordId = prompt.recordId;
     if (busy.value || !prompt.visible || !kind || !orderId) return;
     busy.value = true;
     try {
@@ -226,11 +319,22 @@ export function useOrderActions<T extends ActionOrder = ActionOrder>(options: Or
       }
       ui.showLoading({ title: TEXTS.uploading, mask: false });
       let outcome: Awaited<ReturnType<typeof finishStep>>;
+      const tried = { key: newStepKey(), photoKey: newStepKey(), deviceTime: Date.now() };
+      let url: string | null = null;
       try {
-        const url = photoUrlOf(await uploadPhoto(path));
+        if (mustKeep(orderId, recordId)) throw undefined;
+        url = photoUrlOf(await uploadPhoto(path, { 'Idempotency-Key': tried.photoKey }));
         if (!url) throw new Error('upload reply without url');
-        outcome = await finishStep(kind, orderId, url);
-      } catch {
+        outcome = await finishStep(kind, orderId, url, stepHeaders(tried.key, tried.deviceTime));
+      } catch (failure) {
+        const step = kind === 'take' ? 'take' : kind === 'send' ? 'send' : 'fan';
+        const photo = { path, url: url ?? undefined };
+        if (isNoReply(failure) && (await keepStep(step, { orderId, recordId }, tried, { orderId }, photo))) {
+          closePrompt();
+          busy.value = false;
+          await movedOnKept();
+          return;
+        }
         ui.hideLoading();
         ui.showToast({ title: TEXTS.uploadFailed, icon: 'none' });
         return;

@@ -6,6 +6,7 @@ import { createFakeLocation, type FakeLocation } from './location/fake';
 import { createFakeMap, type FakeMapFacility } from './map/fake';
 import { createFakeMedia, type FakeMedia } from './media/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
+import { createFakeOutbox, type FakeOutbox } from './outbox/fake';
 import { createFakePhone, type FakePhone } from './phone/fake';
 import { createFakeGuitarMap, type FakeGuitarMap } from './plugins/guitar-map/fake';
 import { createFakePayment, type FakePayment } from './plugins/payment/fake';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech;
   battery: FakeBattery;
   network: FakeNetwork;
+  outbox: FakeOutbox;
   webPush: FakeWebPush;
   persistence: FakePersistence;
 }
@@ -65,6 +67,7 @@ export function installFakePlatform(routerOptions: RouterOptions, storage: Recor
     speech: createFakeSpeech(),
     battery: createFakeBattery(),
     network: createFakeNetwork(),
+    outbox: createFakeOutbox(),
     webPush: createFakeWebPush(),
     persistence: createFakePersistence(),
   };

@@ -5,6 +5,7 @@ import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
 import type { MediaFacility } from './media/types';
 import type { NetworkFacility } from './network/types';
+import type { OutboxFacility } from './outbox/types';
 import type { PhoneFacility } from './phone/types';
 import type { GuitarMapPlugin } from './plugins/guitar-map/types';
 import type { PaymentFacility } from './plugins/payment/types';
@@ -45,6 +46,8 @@ export interface Platform {
   battery: BatteryFacility;
   /** Whether the phone has a network. */
   network: NetworkFacility;
+  /** The order's steps kept on the phone until the server has them. */
+  outbox: OutboxFacility;
   /** The browser's push subscription (alerts while the app is closed). */
   webPush: WebPushFacility;
   /** Whether the browser keeps the app's storage when space runs short. */
@@ -73,6 +76,7 @@ export type {
   WebPushFacility,
   ClipboardFacility,
   MediaFacility,
+  OutboxFacility,
   GuitarMapPlugin,
   HttpFacility,
   LocationFacility,

@@ -31,6 +31,8 @@ export const StorageKey = {
   PUSH_CLIENT_ID: 'push_client_id',
   /** The secret the push service gave this device with its client id; it alone moves the id to another rider. */
   PUSH_DEVICE_SECRET: 'push_device_secret',
+  /** The last loaded lists and order records, shown offline with their age (utils/offline-copy.ts). */
+  OFFLINE_COPIES: 'offline_copies',
   /** Ids of the push messages already handled (newest last): the socket and Web Push may both bring one. */
   PUSH_SEEN_IDS: 'push_seen_ids',
   /** "语音播报": alerts are also spoken (boolean, off unless the rider turns it on). */

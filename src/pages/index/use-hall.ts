@@ -2,6 +2,7 @@ import { ref, watch } from 'vue';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
+import { useOutboxStore } from '@/stores/outbox';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import type { GoodsLine } from './goods';
@@ -32,6 +33,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reloadActiveTab: ({ indicator, refreshAnimation }) =>
       refreshAnimation ? lists.refresh(lists.active.value) : lists.reloadActive(!indicator),
   });
+  const outbox = useOutboxStore();
   const lists = useHallLists({
     platform,
     isQualified: () => user.isQualified,
@@ -39,7 +41,11 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reportOnce: () => duty.reportOnce(),
     sortType: () => sorting.sortType.value,
     filter: () => sorting.filter.value,
+    rider: outbox.riderId,
+    kept: outbox,
   });
+  // a kept step sent or refused moves its order between the held tabs at once
+  watch(() => outbox.records, () => lists.arrange());
   const grab = useGrab({
     platform,
     isLogin: () => user.isLogin,
@@ -132,11 +138,14 @@ export function useHall({ platform, user, theme }: HallDeps) {
 
   /** A loaded user record: one with a user id. */
   const hasRecord = (id: unknown) => id !== undefined && id !== null && id !== '';
-  /** Whether the hall is the screen in front, between its show and its hide. */
-  let shown = false;
+  /**
+   * Whether the hall is the screen in front, between its show and its hide. The daily notice waits for
+   * it: one that arrives after the rider moved on is shown on the return, not over another screen.
+   */
+  const inFront = ref(false);
 
   function onShow() {
-    shown = true;
+    inFront.value = true;
     theme.refreshFontSizeFromCache();
     // The list is asked for first: replies are handled in the order they come, and the list's is the
     // one the rider waits for.
@@ -163,7 +172,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   watch(
     () => user.userInfo.userId,
     (id, previous) => {
-      if (shown && hasRecord(id) && !hasRecord(previous)) {
+      if (inFront.value && hasRecord(id) && !hasRecord(previous)) {
         duty.onHallLoad();
         onShow();
       }
@@ -171,7 +180,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   );
 
   function onHide() {
-    shown = false;
+    inFront.value = false;
   }
 
   function dispose() {
@@ -180,6 +189,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   }
 
   return {
+    outbox,
     lists,
     duty,
     grab,
@@ -199,5 +209,6 @@ export function useHall({ platform, user, theme }: HallDeps) {
     onHide,
     onUnload,
     dispose,
+    inFront,
   };
 }

@@ -1,5 +1,8 @@
 import type { GrabBody, OrderDetail } from '@contract/order';
 import { getUserConfigByCode, grabOrder } from '@/api/order';
+import { getOrderDetail } from '@/api/order-steps';
+import type { useOutboxStore } from '@/stores/outbox';
+import { loadWithCopy } from '@/utils/offline-copy';
 import type { PhotoKind } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
 import type { MapPoint } from '@/platform/plugins/guitar-map/types';
@@ -15,6 +18,23 @@ import {
 } from './delivery/delivery-rules';
 
 /** Steps the order screens share: the grab, its setting, the contact sheet, the action bar, the position, the riding service. */
+
+/**
+ * An order's record for its screens: from the server, else (out of reach) the copy last loaded, with
+ * its time; either with the steps kept on the phone applied, so that the next step can be taken.
+ * Null when there is neither.
+ */
+export async function loadOrderRecord(
+  recordId: string,
+  outbox: ReturnType<typeof useOutboxStore>,
+): Promise<{ record: OrderDetail; copyAt: number | null } | null> {
+  try {
+    const { value, copyAt } = await loadWithCopy(`order:${recordId}`, outbox.riderId(), () => getOrderDetail(recordId));
+    return value ? { record: outbox.projected(value), copyAt } : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The rider's grab control setting; null keeps what is shown (no answer, or a failure). */
 export async function fetchGrabControl(): Promise<GrabControl | null> {

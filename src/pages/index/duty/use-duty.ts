@@ -207,6 +207,7 @@ export function useDuty(deps: DutyDeps) {
         reportOnce,
         startReports,
         reloadQuietlyFailing,
+        checkInsurance,
       }),
     ),
   );

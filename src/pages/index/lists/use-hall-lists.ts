@@ -3,6 +3,7 @@ import type { BusinessFilter, Order, SortType } from '@contract/order';
 import { getHeldOrders, getRiderNearOrders, getRiderOrderCount } from '@/api/order';
 import type { Platform } from '@/platform';
 import { useInterval } from '@/utils/interval';
+import { loadWithCopy, readCopy } from '@/utils/offline-copy';
 import { readRaw } from '@/utils/request/raw';
 import { CountdownBoard } from './countdown-board';
 import {
@@ -25,6 +26,15 @@ export interface TabList {
   refreshing: Ref<boolean>;
   /** At least one load finished (before that, the list shows a loading state). */
   loaded: Ref<boolean>;
+  /** Set while the list shows the copy loaded at that time, the server being out of reach. */
+  copyAt: Ref<number | null>;
+}
+
+/** What the hall needs of the steps kept on the phone. */
+export interface KeptSteps {
+  /** The order as its kept steps left it (status and gates moved on). */
+  projected<T extends Order>(order: T): T;
+  isWaiting(order: Order): boolean;
 }
 
 export interface HallListDeps {
@@ -35,6 +45,29 @@ export interface HallListDeps {
   reportOnce: () => Promise<void>;
   sortType: () => SortType;
   filter: () => BusinessFilter;
+  /** The rider signed in ("" when none): copies are kept per rider. */
+  rider?: () => string;
+  kept?: KeptSteps;
+}
+
+/** The statuses each held tab lists: "待取单" waits for arrival and pick-up, "配送中" delivers and returns. */
+const HELD_TAB_STATUSES: Record<1 | 2, number[]> = { 1: [20, 25], 2: [30, 110] };
+
+/**
+ * The rows of "待取单" and "配送中" from their last loads, with the steps kept on the phone applied: an
+ * order picked up offline moves to "配送中"; one delivered offline stays there, marked, until it is sent.
+ */
+export function arrangeHeld(tab: 1 | 2, loaded: [Order[], Order[]], kept?: KeptSteps): Order[] {
+  const byId = new Map<string, Order>();
+  for (const row of [...loaded[0], ...loaded[1]]) byId.set(String(row.id), row);
+  const rows: Order[] = [];
+  for (const row of byId.values()) {
+    const shown = kept ? kept.projected(row) : row;
+    const status = Number(shown.orderStatus);
+    const inTab = HELD_TAB_STATUSES[tab].includes(status) || (tab === 2 && status === 99 && !!kept?.isWaiting(row));
+    if (inTab) rows.push(shown);
+  }
+  return rows;
 }
 
 const HELD = ['waiting', 'delivering', 'history'] as const;
@@ -50,7 +83,24 @@ export function useHallLists(deps: HallListDeps) {
     failed: ref(false),
     refreshing: ref(false),
     loaded: ref(false),
+    copyAt: ref<number | null>(null),
   }));
+  /** Each tab's rows as last loaded, before the kept steps are applied. */
+  const loadedRows: Order[][] = [[], [], [], []];
+  /** Held tabs loaded from the server in this run (their rows are not stale copies). */
+  const heldSeen = [false, false, false, false];
+  const copyName = (tab: number) => `hall:${tab}:${deps.filter()}`;
+  /** Tabs showing the sample list of a rider who may not see real tasks: shown as they are. */
+  const samples = [false, false, false, false];
+
+  /** Shows each tab's loaded rows, the held tabs with the kept steps applied. */
+  function arrange(): void {
+    lists[0].rows.value = loadedRows[0];
+    lists[3].rows.value = loadedRows[3];
+    const held: [Order[], Order[]] = [samples[1] ? [] : loadedRows[1], samples[2] ? [] : loadedRows[2]];
+    lists[1].rows.value = samples[1] ? loadedRows[1] : arrangeHeld(1, held, deps.kept);
+    lists[2].rows.value = samples[2] ? loadedRows[2] : arrangeHeld(2, held, deps.kept);
+  }
   /** Badge text per tab; "" draws none. */
   const badges = reactive(['', '', '', '']);
   const board = new CountdownBoard();
@@ -117,7 +167,9 @@ export function useHallLists(deps: HallListDeps) {
     } else if (!deps.isQualified()) {
       try {
         const { sampleList } = await import('./sample-list');
-        list.rows.value = sampleList(tab);
+        loadedRows[tab] = sampleList(tab);
+        samples[tab] = true;
+        arrange();
         list.total.value = undefined;
         list.failed.value = false;
       } catch {
@@ -131,12 +183,27 @@ export function useHallLists(deps: HallListDeps) {
     const { ui } = deps.platform;
     if (!quiet) ui.showLoading({ title: '' });
     try {
-      const { rows, total } = normaliseListReply<Order>(unwrapListValue(await request(tab, page, size)));
+      const fetchList = async () => normaliseListReply<Order>(unwrapListValue(await request(tab, page, size)));
+      // the first page is kept, for a rider who opens the hall without a network
+      const { value, copyAt } =
+        page === 1
+          ? await loadWithCopy(copyName(tab), deps.rider?.() ?? '', fetchList)
+          : { value: await fetchList(), copyAt: null };
+      const { rows, total } = value;
       if (tab === 0) badges[0] = rows.length ? String(rows.length) : '';
-      startTicker(rows);
-      list.rows.value = rows;
+      loadedRows[tab] = rows;
+      samples[tab] = false;
+      // offline, an order kept as picked up moves between the held tabs: the other tab's copy joins in
+      if (copyAt !== null && (tab === 1 || tab === 2) && !heldSeen[3 - tab]) {
+        const other = readCopy<{ rows: Order[] }>(copyName(3 - tab), deps.rider?.() ?? '');
+        if (other) loadedRows[3 - tab] = other.value.rows;
+      }
+      if (tab === 1 || tab === 2) heldSeen[tab] = copyAt === null;
+      arrange();
+      startTicker(tab === 1 || tab === 2 ? [...lists[1].rows.value, ...lists[2].rows.value] : rows);
       list.total.value = total;
       list.failed.value = false;
+      list.copyAt.value = copyAt;
     } catch {
       list.failed.value = true;
     } finally {
@@ -154,7 +221,7 @@ export function useHallLists(deps: HallListDeps) {
 
   const reloadActive = (quiet: boolean) => load(active.value, 1, PAGE_SIZE, quiet);
 
-  return { active, lists, badges, board, load, refresh, reloadActive, refreshCounts, stopTicker };
+  return { active, lists, badges, board, load, refresh, reloadActive, refreshCounts, stopTicker, arrange };
 }
 
 export type HallLists = ReturnType<typeof useHallLists>;

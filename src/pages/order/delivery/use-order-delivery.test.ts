@@ -175,13 +175,22 @@ describe('loading', () => {
     expect(s.deliveryPoint.value).toEqual({ longitude: 126.64, latitude: 45.78 });
   });
 
-  it('a failure shows "加载失败" and keeps the record on screen', async () => {
+  it('a refusal shows "加载失败" and keeps the record on screen', async () => {
     const s = await opened({ orderStatus: 25 });
-    answerDetail({ failure: { errMsg: 'request:fail' } });
+    answerDetail({ body: { code: 601, msg: '订单不存在' } });
     s.onShow();
     await flushPromises();
     expect(phone.ui.lastToast()).toBe('加载失败');
     expect(s.order.value?.orderId).toBe('PO12');
+  });
+
+  it('without a reply the record last loaded is shown with its time', async () => {
+    const s = await opened({ orderStatus: 25 });
+    answerDetail({ failure: { errMsg: 'request:fail' } });
+    s.onShow();
+    await flushPromises();
+    expect(s.order.value?.orderId).toBe('PO12');
+    expect(s.copyAt.value).toEqual(expect.any(Number));
   });
 
   it('status 99 shows the record only: no action, no timers, no estimate', async () => {
@@ -290,9 +299,19 @@ describe('grab method and grab', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { body: { code: 500, msg: '订单已被抢' } }, { title: '订单已被抢', icon: 'none' }, 1],
+    [
+      'a refusal shows its message',
+      { body: { code: 500, msg: '订单已被抢' } },
+      { title: '订单已被抢', icon: 'none' },
+      1,
+    ],
     // The record is the rider's own now: its actions replace the grab control.
-    ['success, and the record reloads', { body: { code: 200, msg: '抢单成功' } }, { title: '抢单成功', icon: 'success' }, 2],
+    [
+      'success, and the record reloads',
+      { body: { code: 200, msg: '抢单成功' } },
+      { title: '抢单成功', icon: 'success' },
+      2,
+    ],
     ['a 502 page', { body: '<html>502</html>', statusCode: 502 }, { title: '抢单失败', icon: 'none' }, 1],
     ['no reply', { timeout: true }, { title: '抢单失败', icon: 'none' }, 1],
     ['a transfer failure', { failure: { errMsg: 'request:fail' } }, { title: '抢单失败', icon: 'none' }, 1],
@@ -335,7 +354,7 @@ describe('status action', () => {
   ])('status %i opens the photo prompt for %o as "%s"', async (orderStatus, flags, kind) => {
     const s = await opened({ orderStatus, ...flags });
     s.runAction();
-    expect({ ...s.actions.prompt }).toEqual({ visible: true, uploadType: kind, orderId: 'PO12' });
+    expect({ ...s.actions.prompt }).toEqual({ visible: true, uploadType: kind, orderId: 'PO12', recordId: '12' });
   });
 
   it.each([

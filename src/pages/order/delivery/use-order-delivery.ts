@@ -1,7 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getRidingDirections, ridingService, type RidingService } from '@/api/map';
-import { getOrderDetail } from '@/api/order-steps';
 import { backOrHome } from '@/composables/back-or-home';
 import { useOrderActions } from '@/composables/use-order-actions';
 import type { Platform } from '@/platform';
@@ -9,7 +8,15 @@ import type { MapPoint } from '@/platform/plugins/guitar-map/types';
 import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { useInterval } from '@/utils/interval';
-import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from '../order-screen';
+import { useOutboxStore } from '@/stores/outbox';
+import {
+  contactSheet,
+  fetchGrabControl,
+  grabWithToast,
+  loadOrderRecord,
+  positionFix,
+  runStatusAction,
+} from '../order-screen';
 import { useCancelOrder } from '../cancel/use-cancel-order';
 import { useExceptionReport } from '../exception/use-exception-report';
 import { useTransferSheet } from '../transfer/use-transfer-sheet';
@@ -48,6 +55,11 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   /** Opened without a record id: there is nothing to load or show. */
   const missing = ref(false);
   const order = ref<OrderDetail | null>(null);
+  const outbox = useOutboxStore();
+  /** Set while the record shown is the copy loaded at that time (the server out of reach). */
+  const copyAt = ref<number | null>(null);
+  /** Steps of this order wait on the phone to be sent. */
+  const pendingSync = computed(() => outbox.isWaiting(order.value));
   const pickupPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
   const deliveryPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
 
@@ -130,17 +142,13 @@ export function useOrderDelivery(deps: DeliveryDeps) {
 
   async function load() {
     if (!recordId) return;
-    let record: OrderDetail;
-    try {
-      record = await getOrderDetail(recordId);
-    } catch {
+    const loaded = await loadOrderRecord(recordId, outbox);
+    if (!loaded) {
       ui.showToast({ title: '加载失败', icon: 'none' });
       return;
     }
-    if (!record) {
-      ui.showToast({ title: '加载失败', icon: 'none' });
-      return;
-    }
+    const { record } = loaded;
+    copyAt.value = loaded.copyAt;
     order.value = record;
     pickupPoint.value = pointOf(record.senderLng, record.senderLat);
     deliveryPoint.value = pointOf(record.recipientLng, record.recipientLat);
@@ -231,6 +239,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   return {
     missing,
     order,
+    copyAt,
+    pendingSync,
     pickupPoint,
     deliveryPoint,
     pickupText,

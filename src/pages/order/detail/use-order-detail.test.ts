@@ -162,14 +162,25 @@ describe('loading', () => {
     expect(phone.http.sent.filter((r) => r.url.includes('/getInfoByCode'))).toHaveLength(0);
   });
 
-  it('a failed load shows "加载失败" and keeps what was shown', async () => {
+  it('a refused load shows "加载失败" and keeps what was shown', async () => {
     const s = await opened({ orderStatus: 20 });
-    answerDetail({ failure: { errMsg: 'request:fail' } });
+    phone.http.on('/order/12', { body: { code: 601, msg: '订单不存在' } });
     s.onShow();
     await flushPromises();
     expect(phone.ui.lastToast()).toBe('加载失败');
     expect(s.order.value?.orderStatus).toBe(20);
     expect(records).toHaveLength(1);
+    expect(s.copyAt.value).toBeNull();
+  });
+
+  it('without a reply the record last loaded is shown with its time', async () => {
+    const s = await opened({ orderStatus: 20 });
+    answerDetail({ failure: { errMsg: 'request:fail' } });
+    s.onShow();
+    await flushPromises();
+    expect(phone.ui.toasts.map((t) => t.title)).not.toContain('加载失败');
+    expect(s.order.value?.orderStatus).toBe(20);
+    expect(s.copyAt.value).toEqual(expect.any(Number));
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { computed, ref, shallowRef } from 'vue';
 import type { OrderDetail } from '@contract/order';
 import { getInsuranceLink } from '@/api/insurance';
 import { getRidingDirections } from '@/api/map';
-import { getOrderDetail } from '@/api/order-steps';
 import { config } from '@/app/config';
 import { backOrHome } from '@/composables/back-or-home';
 import { useOrderActions } from '@/composables/use-order-actions';
@@ -13,7 +12,15 @@ import type { PageQuery } from '@/platform/router/types';
 import type { useUserStore } from '@/stores/user';
 import { NO_INSURANCE_MSG } from '../../index/actions/use-grab';
 import { pointOf, statusAction, type GrabControl } from '../delivery/delivery-rules';
-import { contactSheet, fetchGrabControl, grabWithToast, positionFix, runStatusAction } from '../order-screen';
+import { useOutboxStore } from '@/stores/outbox';
+import {
+  contactSheet,
+  fetchGrabControl,
+  grabWithToast,
+  loadOrderRecord,
+  positionFix,
+  runStatusAction,
+} from '../order-screen';
 
 /** Riding distance (km, two decimals) and time (whole minutes), as texts. */
 export interface Estimate {
@@ -86,6 +93,11 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   /** Opened without a record id: there is nothing to load or show. */
   const missing = ref(false);
   const order = shallowRef<OrderDetail | null>(null);
+  const outbox = useOutboxStore();
+  /** Set while the record shown is the copy loaded at that time (the server out of reach). */
+  const copyAt = ref<number | null>(null);
+  /** Steps of this order wait on the phone to be sent. */
+  const pendingSync = computed(() => outbox.isWaiting(order.value));
   const pickupPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
   const deliveryPoint = shallowRef<MapPoint>({ longitude: 0, latitude: 0 });
   const pickupEstimate = ref<Estimate>({ ...PICKUP_START });
@@ -132,16 +144,13 @@ export function useOrderDetail(deps: OrderDetailDeps) {
 
   async function load() {
     if (!recordId) return;
-    let record: OrderDetail | null;
-    try {
-      record = await getOrderDetail(recordId);
-    } catch {
-      record = null;
-    }
-    if (!record) {
+    const loaded = await loadOrderRecord(recordId, outbox);
+    if (!loaded) {
       ui.showToast({ title: TEXTS.loadFailed, icon: 'none' });
       return;
     }
+    const { record } = loaded;
+    copyAt.value = loaded.copyAt;
     order.value = record;
     deps.onRecord?.(record);
     pickupPoint.value = pointOf(record.senderLng, record.senderLat);
@@ -227,6 +236,8 @@ export function useOrderDetail(deps: OrderDetailDeps) {
   return {
     missing,
     order,
+    copyAt,
+    pendingSync,
     pickupPoint,
     deliveryPoint,
     pickupEstimate,

@@ -287,7 +287,11 @@ describe('stop marks at one point', () => {
       [at('pickup', 1, SHOP), at('delivery', 1, [126.64, 45.77]), at('pickup', 2, SHOP), at('pickup', 3, SHOP)],
       [-44, 0, 0, 44],
     ],
-    ['points a metre apart count as one', [at('pickup', 1, SHOP), at('pickup', 2, [SHOP[0] + 0.000001, SHOP[1]])], [-22, 22]],
+    [
+      'points a metre apart count as one',
+      [at('pickup', 1, SHOP), at('pickup', 2, [SHOP[0] + 0.000001, SHOP[1]])],
+      [-22, 22],
+    ],
   ] as const)('%s', (_, stops, shifts) => {
     expect(stopShifts(stops.map((s) => ({ ...s, position: [...s.position] as [number, number] })))).toEqual(shifts);
   });

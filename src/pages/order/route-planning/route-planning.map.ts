@@ -1,7 +1,15 @@
 import type { AMapApi, AMapMap, Marker, Overlay } from '@/platform/map/types';
 import { createInterval, type ScreenInterval } from '@/utils/interval';
 import { createDelayedLibrary, type DelayedLibraryDeps } from '../map-library';
-import { centerOf, routeDrawing, stopShifts, usableFix, type MapItem, type MapStop, type Position } from './route-planning-rules';
+import {
+  centerOf,
+  routeDrawing,
+  stopShifts,
+  usableFix,
+  type MapItem,
+  type MapStop,
+  type Position,
+} from './route-planning-rules';
 
 export interface RouteMapDeps extends DelayedLibraryDeps {
   /** The screen's own map element (a second screen up the stack must not draw into this one's). */
