@@ -119,8 +119,47 @@ test.describe('a rider in a dead zone', () => {
     expect(pickUp!.takenAt).toBe(pickUp!.deviceTime);
     expect(delivery!.takenAt).toBeLessThan(delivery!.receivedAt);
     await expect(card(again, 2).getByText('待同步')).toHaveCount(0);
+    // back online the list is the server's again
+    await expect(hall(again).getByText(/^离线 · 数据截至/)).toHaveCount(0);
+    await expect(card(again, 2)).toHaveCount(0);
 
     const wallet = await sandbox.get<{ entries: Array<{ remark: string }> }>(`riders/${RIDER}/wallet`);
     expect(wallet.entries.filter((entry) => entry.remark.includes(order.orderId))).toHaveLength(1);
+  });
+
+  test('an order cancelled by the platform while the phone was offline: the notice once, the photo kept until dismissed, nothing sent', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    test.slow();
+    const order = await heldAndArrived(page, sandbox);
+    await goOffline(context, page);
+    await photoStep(page, card(page, 1), '拍照取货', '上传取货照片');
+    await expectToast(page, KEPT);
+    await sandbox.post(`orders/${order.orderId}`, { action: 'cancel' });
+
+    await context.setOffline(false);
+    const notice = page.getByRole('alertdialog', { name: '离线操作未提交' });
+    await expect(notice).toBeVisible({ timeout: 30_000 });
+    await expect(notice.getByText('订单已取消，离线操作未提交')).toBeVisible();
+    await expect(notice.getByText(`订单编号：${order.orderId}`)).toBeVisible();
+    const photo = notice.getByRole('img', { name: '未提交的照片1' });
+    await expect(photo).toBeVisible();
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await snap(page, 'offline-refused-notice');
+
+    // nothing of the kept pick-up reached the sandbox
+    const cancelled = await record(sandbox, order.orderId);
+    expect(cancelled.steps.map((s) => s.step)).toEqual(['confirmArrival']);
+    expect(cancelled.closedReason).toBe('cancelled');
+
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await expect(notice).toBeHidden();
+    await expect(hall(page).getByText(/^离线 · 数据截至/)).toHaveCount(0);
+    await expect(card(page, 1)).toHaveCount(0);
+    await page.reload();
+    await expect(hall(page).getByRole('button', { name: '点击上线' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: '离线操作未提交' })).toHaveCount(0);
   });
 });
