@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isExemptRider,
-  noticePictureUrl,
-  seenMarkerFor,
-  sheetEntryText,
-  shouldShowNotice,
-} from './duty-rules';
+import { isExemptRider, noticePictureUrl, seenMarkerFor, sheetEntryText, shouldShowNotice } from './duty-rules';
 import { offDutyAccepted, onDutyOutcome } from './duty-tap-rules';
 
 describe('qualification sheet entry', () => {
