@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 /** Debian's chromium (or CHROME_PATH): Playwright may not download a browser of its own here. */
@@ -14,16 +15,30 @@ function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROME_PATH');
 }
 
+/**
+ * Workers for the cores that are free now: those this process may run on (taskset counts), less
+ * their share of the load average, about a core and a half per worker (its browser and its
+ * sandbox). A loaded machine gets fewer, never fewer than two; `--workers` still overrides.
+ */
+function freeWorkers(): number {
+  const ours = availableParallelism();
+  const busy = loadavg()[0] * (ours / cpus().length);
+  const free = Math.max(0, ours - busy);
+  return Math.max(2, Math.min(Math.floor(ours * 0.75), Math.round(free / 1.5)));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  workers: freeWorkers(),
+  // A test that passes only on a second try is a fault to fix, on CI as well.
+  retries: 0,
+  // Room for a loaded machine: a step that takes a second alone may take ten beside CPU burners.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
+  reporter: [['list']],
   use: {
     browserName: 'chromium',
     launchOptions: {

@@ -128,6 +128,7 @@ const SCREENS: Screen[] = [
   { link: 'pages/address/address-confirm/address-confirm' },
   { link: 'pages/update-dialog/update-dialog' },
   { link: 'pages/avatar-cropper/avatar-cropper' },
+  { link: 'pages/settings/phone-check' },
 ];
 
 /** Screens opened from a row of another, as a rider gets there. */
@@ -163,7 +164,7 @@ const REACHED: Array<{ name: string; path: string; reach: (page: Page, sandbox: 
       await page.goto('/#/pages/empty/empty');
       await expect(page.locator('[data-page="pages/empty/empty"]')).toBeVisible();
       await page.evaluate((url) => {
-        location.hash = `#/pages/webview/webview?url=${encodeURIComponent(encodeURIComponent(url))}`;
+        location.hash = `#/pages/webview/webview?url=${encodeURIComponent(url)}`;
       }, `${sandbox.url}/sandbox/web/help`);
     },
   },

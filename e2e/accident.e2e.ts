@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { AccidentView } from '../contract/accident';
 import { REPO_ROOT } from '../server/app';
 import { readabilityFindings } from './a11y';
-import { expect, signedIn, snap, test, type Sandbox } from './fixtures';
+import { expect, expectToastGone, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
 const PHOTO = join(REPO_ROOT, 'e2e', 'fixtures', 'goods.jpg');
@@ -21,13 +21,6 @@ async function onAccidentScreen(page: Page, sandbox: Sandbox) {
   await expect(screen(page).getByRole('heading', { name: '事故报案', level: 1 })).toBeVisible();
 }
 
-/** A toast's text shown, then gone, so that nothing lies over the next tap. */
-async function toastSeen(page: Page, text: string) {
-  const toast = page.locator('.van-toast').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden();
-}
-
 test('13800000001 reports an accident with two scene photos, removes one, and the console shows it', async ({
   page,
   sandbox,
@@ -36,12 +29,12 @@ test('13800000001 reports an accident with two scene photos, removes one, and th
   await onAccidentScreen(page, sandbox);
   const submit = screen(page).getByTestId('accident-submit');
   await submit.tap();
-  await toastSeen(page, '请上传现场照片');
+  await expectToastGone(page, '请上传现场照片');
 
   const chooser = page.waitForEvent('filechooser');
   await screen(page).getByTestId('accident-add').tap();
   await (await chooser).setFiles([PHOTO, PHOTO]);
-  await toastSeen(page, '上传成功');
+  await expectToastGone(page, '上传成功');
   const photos = screen(page).getByTestId('accident-photo');
   await expect(photos).toHaveCount(2);
   await expect(photos.nth(1).locator('img')).toHaveJSProperty('complete', true);
@@ -54,7 +47,7 @@ test('13800000001 reports an accident with two scene photos, removes one, and th
   const dialog = page.locator('.van-dialog').filter({ hasText: '确认删除' });
   await expect(dialog).toContainText('确定要删除这张照片吗？');
   await dialog.locator('.van-dialog__confirm').tap();
-  await toastSeen(page, '删除成功');
+  await expectToastGone(page, '删除成功');
   await expect(photos).toHaveCount(1);
 
   const text = screen(page).getByPlaceholder('请上传事故情况，便于工作人员处理');
@@ -99,7 +92,7 @@ test('a photo removed from the preview asks first; a tap beside the preview clos
   const chooser = page.waitForEvent('filechooser');
   await screen(page).getByTestId('accident-add').tap();
   await (await chooser).setFiles(PHOTO);
-  await toastSeen(page, '上传成功');
+  await expectToastGone(page, '上传成功');
   const photos = screen(page).getByTestId('accident-photo');
 
   await photos.first().getByRole('button', { name: '查看照片1' }).tap();

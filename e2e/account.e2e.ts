@@ -3,7 +3,17 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_TENANT_ID } from '../contract/codes';
 import { cacheEntryText } from '../server/client';
 import { expectReadable } from './a11y';
-import { expect, signedIn, snap, test, type Sandbox } from './fixtures';
+import {
+  atRest,
+  drawnMark,
+  expect,
+  expectToast,
+  expectToastGone,
+  signedIn,
+  snap,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'goods.jpg');
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
@@ -56,7 +66,7 @@ test('an SMS-only account sets its first password from 个人设置, then gets t
   await form.getByLabel('新密码').fill('first-pass');
   await form.getByLabel('确认密码').fill('first-pass');
   await form.getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('操作成功')).toBeVisible();
+  await expectToast(page, '操作成功');
   await expect(settings).toBeVisible();
 
   await settings.getByRole('button', { name: '登录密码' }).tap();
@@ -97,20 +107,22 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await data.getByRole('button', { name: /昵称/ }).tap();
   await expect(dialog.getByPlaceholder('请输入昵称')).toHaveValue('骑手0001');
   await dialog.getByPlaceholder('请输入昵称').fill('夜行骑手');
+  let mark = drawnMark(page);
   await dialog.getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('操作成功')).toBeVisible();
+  await expectToast(page, '操作成功', { since: mark });
   await expect(dialog).toBeHidden();
   await expect(data.getByText('夜行骑手')).toBeVisible();
-  await expect(page.getByText('操作成功')).toBeHidden();
+  await expectToastGone(page, '操作成功', { since: mark });
 
   await data.getByRole('button', { name: /性别/ }).tap();
   const picker = page.getByTestId('sex-picker');
   await picker.locator('.van-picker-column__item', { hasText: '女' }).tap();
   await expect(picker.locator('.van-picker-column__item--selected', { hasText: '女' })).toBeVisible();
+  mark = drawnMark(page);
   await picker.locator('.van-picker__confirm').tap();
-  await expect(page.getByText('操作成功')).toBeVisible();
+  await expectToast(page, '操作成功', { since: mark });
   await expect(data.getByText('女', { exact: true })).toBeVisible();
-  await expect(page.getByText('操作成功')).toBeHidden();
+  await expectToastGone(page, '操作成功', { since: mark });
 
   const chooser = page.waitForEvent('filechooser');
   await data.getByRole('button', { name: '添加图片' }).tap();
@@ -146,6 +158,8 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await expect.poll(() => picture.evaluate((img) => img.style.transform)).not.toBe(before);
   await snap(page, 'avatar-cropper');
   await expectReadable(page, '[data-page="pages/avatar-cropper/avatar-cropper"]');
+  // the gestures' touches have all been taken before the finger comes down on the button
+  await atRest(cropper.getByRole('button', { name: '确定' }));
   await cropper.getByRole('button', { name: '确定' }).tap();
   await expect(cropper).toBeHidden();
   const avatar = data.getByRole('button', { name: '更换头像' }).locator('img');
@@ -161,12 +175,13 @@ test('nickname, gender and a cropped avatar survive a reload; the phone dialog c
   await expect(dialog.getByText('更换手机号')).toBeVisible();
   await dialog.getByPlaceholder('请输入新的手机号码').fill('13700000031');
   await dialog.getByRole('button', { name: '获取验证码' }).tap();
-  await expect(page.getByText('发送成功')).toBeVisible();
+  await expectToast(page, '发送成功');
   await expect(dialog.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
   await dialog.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13700000031'));
   await snap(page, 'user-data-phone');
+  mark = drawnMark(page);
   await dialog.getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('操作成功')).toBeVisible();
+  await expectToast(page, '操作成功', { since: mark });
   await expect(data.locator('li', { hasText: '手机号' })).toContainText('13700000031');
 });
 
@@ -186,12 +201,12 @@ test('phone binding: " 确定 " dim until both inputs are filled, "绑定成功"
   await bind.getByPlaceholder('请输入手机号码').fill('13700000041');
   await expect(send).toHaveClass(/bind__send--on/);
   await send.tap();
-  await expect(page.getByText('发送成功')).toBeVisible();
+  await expectToast(page, '发送成功');
   await bind.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13700000041'));
   await expect(submit).toHaveCSS('background-color', 'rgb(195, 72, 33)');
   await snap(page, 'bind-mobile');
   await submit.tap();
-  await expect(page.getByText('绑定成功')).toBeVisible();
+  await expectToast(page, '绑定成功');
   await expect(bind).toHaveCount(0);
   expect((await sandbox.get<{ phone: string }>('riders/13700000041')).phone).toBe('13700000041');
 });

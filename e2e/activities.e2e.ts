@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import type { RiderRewards } from '../contract/reward';
 import { sandboxClient } from '../server/client';
 import { readabilityFindings } from './a11y';
-import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
+import { expect, expectToastGone, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
 /** A picture with no code in it. */
@@ -24,13 +24,6 @@ async function opened(page: Page, sandbox: Sandbox, path: string) {
   await expect(onScreen(page, 'pages/index/index')).toBeVisible();
   await page.goto(`/#/${path}`);
   await expect(onScreen(page, path).locator('h1')).toBeVisible();
-}
-
-/** A toast's text shown, then gone, so that nothing lies over the next tap. */
-async function toastSeen(page: Page, text: string) {
-  const toast = page.locator('.van-toast').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden();
 }
 
 const harbinToday = async (sandbox: Sandbox) => {
@@ -166,7 +159,7 @@ test('the campaign page: its rules dialog, the invite button, and a scanned QR p
   await expect(rules).toBeHidden();
 
   await screen.getByRole('button', { name: '邀请骑手 赚好礼' }).tap();
-  await toastSeen(page, '请选择邀请方式');
+  await expectToastGone(page, '请选择邀请方式');
 
   // A real code, drawn small with a wide margin as a photo of a phone's screen would hold it.
   const qr = await QRCode.toBuffer('https://parvilo.example/invite/13800000001', { margin: 12, scale: 3 });
@@ -174,11 +167,11 @@ test('the campaign page: its rules dialog, the invite button, and a scanned QR p
   let chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('scan-invite').tap();
   await (await chooser).setFiles({ name: 'invite.png', mimeType: 'image/png', buffer: qr });
-  await toastSeen(page, '已识别二维码');
+  await expectToastGone(page, '已识别二维码');
   if (!(await page.evaluate(() => 'BarcodeDetector' in window))) expect(decoderScripts).toHaveLength(1);
 
   chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('scan-invite').tap();
   await (await chooser).setFiles({ name: 'empty.png', mimeType: 'image/png', buffer: NO_CODE_PICTURE });
-  await toastSeen(page, '未识别到二维码');
+  await expectToastGone(page, '未识别到二维码');
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signedIn, snap, storedCacheValue, test } from './fixtures';
+import { expect, expectToast, signedIn, snap, storedCacheValue, test } from './fixtures';
 
 const RIDER = '13800000001';
 const NEWS = '[data-page="pages/news/news"]';
@@ -55,7 +55,7 @@ test.describe('article section', () => {
     const collect = detail.getByRole('button', { name: '收藏' });
     await expect(collect).toHaveAttribute('aria-pressed', 'false');
     await collect.tap();
-    await expect(page.getByText('收藏成功')).toBeVisible();
+    await expectToast(page, '收藏成功');
     await expect(collect).toHaveAttribute('aria-pressed', 'true');
     await expect(detail.locator('[data-testid="collect-star"] path')).toHaveAttribute('fill', '#F7BA47');
     await still(page, 'news-detail');
@@ -73,7 +73,7 @@ test.describe('article section', () => {
     expect(box.height).toBeGreaterThanOrEqual(44);
     await still(page, 'collection-swiped');
     await remove.tap();
-    await expect(page.getByText('已取消收藏')).toBeVisible();
+    await expectToast(page, '已取消收藏');
     await expect(favourite).toHaveCount(0);
     await expect(collection.getByText('暂无收藏')).toBeVisible();
   });

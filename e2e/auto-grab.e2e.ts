@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { CreatedOrder, PushDevice } from '../contract/console';
 import { expectReadable } from './a11y';
-import { expect, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
+import {
+  drawnMark,
+  expect,
+  expectDrawn,
+  expectToast,
+  signedIn,
+  snap,
+  storedCacheValue,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const RIDER = '13800000001';
 const PUSH_CID = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
@@ -82,7 +92,7 @@ test.describe('auto-grab rules', () => {
     const saves: string[] = [];
     page.on('request', (r) => r.url().includes('autoGrabbingOrderRule/saveConfig') && saves.push(r.method()));
     await editor.getByRole('switch', { name: '自动抢单开关' }).tap();
-    await expect(page.getByText('取单地址不能为空')).toBeVisible();
+    await expectToast(page, '取单地址不能为空');
     await expect(editor.getByRole('switch', { name: '自动抢单开关' })).toHaveAttribute('aria-checked', 'false');
     await noToast(page);
 
@@ -112,7 +122,7 @@ test.describe('auto-grab rules', () => {
     expect(saves).toEqual([]);
 
     await editor.getByRole('switch', { name: '自动抢单开关' }).tap();
-    await expect(page.getByText('已保存')).toBeVisible();
+    await expectToast(page, '已保存');
     await expect(list.locator('.rule-list__row')).toHaveCount(1);
     await expect(list.locator('.rule-list__row')).toContainText('中央大街');
     await expect(list.locator('.rule-list__row')).toContainText('开启');
@@ -169,14 +179,15 @@ test.describe('auto-grab rules', () => {
 
     const place = async (delivery: typeof CHURCH) =>
       (await sandbox.post<{ orders: CreatedOrder[] }>('orders', { pickup: SHOP, delivery })).orders[0]!;
+    let mark = drawnMark(page);
     const matched = await place(CHURCH);
     expect(matched).toMatchObject({ riderPhone: RIDER, autoGrabRuleId: expect.any(Number) });
     const banner = page.locator('.push-banner');
-    await expect(banner).toContainText('抢单成功');
+    await expectDrawn(page, '抢单成功', { kind: 'banner', since: mark });
     await expect.poll(played).toEqual([GRAB_SOUND]);
     const other = await place(WEST_STATION);
     expect(other).toMatchObject({ riderPhone: null, autoGrabRuleId: null });
-    await expect(banner).toHaveCount(0, { timeout: 10_000 });
+    await expect(banner).toHaveCount(0);
 
     await hall.getByRole('tab', { name: /待取单/ }).tap();
     const held = hall.locator('[data-tab="1"] .card');
@@ -198,8 +209,9 @@ test.describe('auto-grab rules', () => {
         async () => (await sandbox.get<{ config: Array<{ isDisable?: string }> }>(`riders/${RIDER}/config`)).config[1],
       )
       .toEqual({ code: 'order_grabbing_sound', isDisable: '1' });
+    mark = drawnMark(page);
     expect((await place(CHURCH)).riderPhone).toBe(RIDER);
-    await expect(banner).toContainText('抢单成功');
+    await expectDrawn(page, '抢单成功', { kind: 'banner', since: mark });
     expect(await played()).toEqual([GRAB_SOUND]);
 
     // the rule off: a match stays among the new tasks

@@ -5,7 +5,17 @@ import type { ExceptionReportView } from '../contract/fulfilment';
 import type { Order } from '../contract/order';
 import { REPO_ROOT } from '../server/app';
 import { expectReadable } from './a11y';
-import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
+import {
+  drawnMark,
+  expect,
+  expectToast,
+  expectToastGone,
+  grabbedOrder,
+  signedIn,
+  snap,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const RIDER = '13800000001';
 const PHOTO = join(REPO_ROOT, 'e2e', 'fixtures', 'goods.jpg');
@@ -38,11 +48,12 @@ async function openHeld(page: Page) {
 /** Taps a photo box and answers the camera with the goods picture. */
 async function photoInto(page: Page, box: ReturnType<Page['locator']>) {
   const chooser = page.waitForEvent('filechooser');
+  const mark = drawnMark(page);
   await box.click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByText('上传成功')).toBeVisible();
+  await expectToast(page, '上传成功', { since: mark });
   await expect(box.locator('img')).toHaveJSProperty('complete', true);
-  await expect(page.getByText('上传成功')).toBeHidden();
+  await expectToastGone(page, '上传成功', { since: mark });
 }
 
 const consoleOrder = async (sandbox: Sandbox, orderId: string) =>
@@ -76,7 +87,7 @@ test('a held order cancelled with a reason and two camera photos goes back to th
   expect(body.indoorPhoto).toMatch(/\/uploads\/\w+\.jpg$/);
   expect(body.outdoorPhoto).toMatch(/\/uploads\/\w+\.jpg$/);
   expect(body.indoorPhoto).not.toBe(body.outdoorPhoto);
-  await expect(page.getByText('取消成功')).toBeVisible();
+  await expectToast(page, '取消成功');
   await expect(hall(page)).toBeVisible();
   await expect(delivery(page)).toHaveCount(0);
   await expect(waiting(page)).toHaveCount(0);
@@ -125,8 +136,8 @@ test('an exception reported with a chosen reason and a description, no photo, ke
     exceptionDesc: '到店二十分钟仍未出货',
     remarkPhoto: '',
   });
-  await expect(page.getByText('提交成功')).toBeVisible();
-  await expect(page.getByText('提交成功')).toBeHidden();
+  await expectToast(page, '提交成功');
+  await expectToastGone(page, '提交成功');
   await expect(dialog).toBeHidden();
   await expect(page).toHaveURL(/#\/pages\/order\/order-detail-delivery\?id=\d+$/);
   await expect(delivery(page).getByRole('heading', { name: '订单详情', level: 1 })).toBeVisible();

@@ -45,7 +45,7 @@ test.describe('cancellation notices', () => {
     await expect(card).toContainText(`[${order.senderName}]`);
     await expect(card).toContainText(/限时 \d+ 分钟内送达/);
     await expect(page.locator('.van-toast--loading')).toBeHidden();
-    await expect(page.locator('.push-banner')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.locator('.push-banner')).toHaveCount(0);
     await snap(page, 'cancel-list');
     await expectReadable(page, '[data-page="pages/order/order-cancel-list"]');
 

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
-import { expect, signedIn, slideToEnd, snap, test } from './fixtures';
+import { expect, expectToast, expectToastGone, signedIn, slideToEnd, snap, test } from './fixtures';
 
 const hall = (page: Page) => page.locator('[data-page="pages/index/index"]');
 const delivery = (page: Page) => page.locator('[data-page="pages/order/order-detail-delivery"]');
@@ -26,9 +26,9 @@ async function grabOne(page: Page) {
   await expect(hall(page).getByText('听单中')).toBeVisible();
   const card = hall(page).locator('[data-tab="0"] .card').first();
   await expect(card).toBeVisible();
-  await expect(page.getByText('已上线，开始听单')).toBeHidden();
+  await expectToastGone(page, '已上线，开始听单');
   await slideToEnd(page, card);
-  await expect(page.getByText('抢单成功')).toBeVisible();
+  await expectToast(page, '抢单成功');
 }
 
 const seconds = (mmss: string) => {
@@ -59,8 +59,11 @@ test.describe('delivery workflow screen', () => {
     await expect(countdown).toHaveText(/^\d{2,}:\d{2}$/);
     await expect(countdown).not.toHaveText('00:00');
     const first = seconds(await countdown.innerText());
-    await expect.poll(async () => seconds(await countdown.innerText()), { timeout: 5000 }).toBeLessThan(first);
-    expect(first - seconds(await countdown.innerText())).toBeLessThanOrEqual(4);
+    const start = Date.now();
+    await expect.poll(async () => seconds(await countdown.innerText())).toBeLessThan(first);
+    // It falls with the clock: by no more than the seconds that have passed (a loaded machine may take long to look).
+    const fallen = first - seconds(await countdown.innerText());
+    expect(fallen).toBeLessThanOrEqual(Math.ceil((Date.now() - start) / 1000) + 1);
 
     await expect(screen.getByText('发', { exact: true })).toBeVisible();
     await expect(screen.getByText('收', { exact: true })).toBeVisible();
@@ -73,7 +76,7 @@ test.describe('delivery workflow screen', () => {
 
     const orderNumber = (await screen.getByText(/^T\d+$/).innerText()).trim();
     await screen.getByRole('button', { name: '复制' }).click();
-    await expect(page.getByText('复制成功')).toBeVisible();
+    await expectToast(page, '复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNumber);
 
     await screen.getByRole('button', { name: /订单\s*异常/ }).click();
@@ -87,7 +90,7 @@ test.describe('delivery workflow screen', () => {
     const dialog = page.locator('.van-dialog');
     await expect(dialog.getByText('确认已到达取餐点吗？')).toBeVisible();
     await dialog.locator('.van-dialog__confirm').click();
-    await expect(page.getByText('确认成功')).toBeVisible();
+    await expectToast(page, '确认成功');
     await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/);
     await expect(hall(page)).toBeVisible();
 
@@ -99,7 +102,7 @@ test.describe('delivery workflow screen', () => {
     const chooser = page.waitForEvent('filechooser');
     await prompt.getByRole('button', { name: '去上传' }).click();
     await (await chooser).setFiles(PHOTO);
-    await expect(page.getByText('上传成功')).toBeVisible();
+    await expectToast(page, '上传成功');
     await expect(hall(page)).toBeVisible();
     await hall(page)
       .getByRole('tab', { name: /配送中/ })

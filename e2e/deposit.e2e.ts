@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectReadable } from './a11y';
-import { expect, signedIn, slideToEnd, snap, test, type Sandbox } from './fixtures';
+import { expect, expectToast, signedIn, slideToEnd, snap, test, type Sandbox } from './fixtures';
 
 const NO_DEPOSIT = '13800000005';
 const HALL = '[data-page="pages/index/index"]';
@@ -61,7 +61,7 @@ test.describe('guarantee deposit', () => {
     await unpaid.close();
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '已支付' }).tap();
-    await expect(page.locator('.van-toast').filter({ hasText: '支付失败,请重新支付' })).toBeVisible();
+    await expectToast(page, '支付失败,请重新支付');
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 
     const paymentPage = context.waitForEvent('page');
@@ -77,7 +77,7 @@ test.describe('guarantee deposit', () => {
     await expect(card).toBeInViewport();
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     await slideToEnd(page, card);
-    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expectToast(page, '抢单成功');
   });
 
   test('paid by "支付宝" in the payment overlay; 保证金明细 lists the top-up', async ({ page, sandbox }) => {
@@ -89,7 +89,7 @@ test.describe('guarantee deposit', () => {
     await snap(page, 'deposit-payment-overlay');
     await frame.getByRole('button', { name: '确认支付' }).tap();
     await expect(overlay).toHaveCount(0);
-    await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible();
+    await expectToast(page, '支付成功');
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 
     await page.goto('/#/pages/wallet/deposit/deposit');

@@ -7,6 +7,8 @@ import {
   atRest,
   dialled,
   expect,
+  expectToast,
+  expectToastGone,
   grabbedOrder,
   pageAtRest,
   recordDialling,
@@ -30,12 +32,6 @@ const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]
 async function tapSettled(target: Locator) {
   await atRest(target);
   await target.tap();
-}
-
-async function toastSays(page: Page, text: string) {
-  const toast = page.locator('.van-toast').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden();
 }
 
 const payments = async (sandbox: Sandbox, phone: string) =>
@@ -81,7 +77,7 @@ test('" 重新支付 " on a top-up left unpaid opens the sheet again, and paying
   await page.getByRole('link', { name: '返回App' }).tap();
   // this time it was paid: " 重新支付 " says so and goes to the result instead of charging twice
   await tapSettled(check.getByRole('button', { name: '重新支付' }));
-  await expect(page.locator('.van-toast').filter({ hasText: '您的订单已经支付，请勿重新支付' })).toBeVisible();
+  await expectToast(page, '您的订单已经支付，请勿重新支付');
   const result = screen(page, 'pages/payment_result/payment_result');
   await expect(result.getByTestId('payment-result-title')).toHaveText('支付成功');
   await expect(result).toContainText('¥ 50.00');
@@ -144,7 +140,7 @@ test('"取消" of the document delete keeps the photo', async ({ page, sandbox }
   const chooser = page.waitForEvent('filechooser');
   await tapSettled(health);
   await (await chooser).setFiles(PHOTO);
-  await toastSays(page, '上传成功');
+  await expectToastGone(page, '上传成功');
   await expect(health.locator('img')).toBeVisible();
   await tapSettled(health);
   const preview = page.getByTestId('document-preview');
@@ -283,7 +279,7 @@ test('the insurance question: "未购买" keeps the rider resting, "已购买" a
   await expect(ask).toBeVisible();
   await insurer.close();
   await tapSettled(ask.getByRole('button', { name: '已购买' }));
-  await expect(page.locator('.van-toast').filter({ hasText: '已上线，开始听单' })).toBeVisible();
+  await expectToast(page, '已上线，开始听单');
   await expect(hall.getByText('听单中')).toBeVisible();
   const rider = await sandbox.get<{ onlineStatus: number; insuredToday: boolean }>(`riders/${NO_DEPOSIT}`);
   expect([rider.onlineStatus, rider.insuredToday]).toEqual([1, true]);

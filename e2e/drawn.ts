@@ -140,11 +140,14 @@ export async function recordDrawn(context: BrowserContext): Promise<void> {
 /** Everything `page` has drawn so far, oldest first (copies). */
 export const drawn = (page: Page): Drawn[] => recordOf(page).entries.map((entry) => ({ ...entry }));
 
-/** The texts `page` has drawn so far, oldest first; only those of `kind` when given. */
-export const drawnTexts = (page: Page, kind?: DrawnKind): string[] =>
-  drawn(page)
+/** The texts `page` has drawn so far, oldest first; only those of `kind`, or after `since`, when given. */
+export function drawnTexts(page: Page, query: DrawnKind | Omit<DrawnQuery, 'timeout'> = {}): string[] {
+  const { kind, since = 0 } = typeof query === 'string' ? { kind: query } : query;
+  return drawn(page)
+    .slice(since)
     .filter((entry) => !kind || entry.kind === kind)
     .map((entry) => entry.text);
+}
 
 /** A place in the record: pass it as `since` to look only at what was drawn after it. */
 export const drawnMark = (page: Page): number => recordOf(page).entries.length;
@@ -159,23 +162,36 @@ export interface DrawnQuery {
 const matches = (text: string, wanted: string | RegExp) =>
   typeof wanted === 'string' ? text.includes(wanted) : wanted.test(text);
 
-const find = (page: Page, wanted: string | RegExp, { kind, since = 0 }: DrawnQuery) =>
+const findAll = (page: Page, wanted: string | RegExp, { kind, since = 0 }: DrawnQuery) =>
   recordOf(page)
     .entries.slice(since)
-    .find((entry) => (!kind || entry.kind === kind) && matches(entry.text, wanted));
-
-const describe = (page: Page, wanted: string | RegExp, query: DrawnQuery) =>
-  `${query.kind ?? 'something'} reading ${String(wanted)} is drawn` +
-  ` (drawn so far: ${JSON.stringify(drawnTexts(page, query.kind).slice(query.since ?? 0))})`;
+    .filter((entry) => (!kind || entry.kind === kind) && matches(entry.text, wanted));
+const find = (page: Page, wanted: string | RegExp, query: DrawnQuery) => findAll(page, wanted, query)[0];
 
 /**
  * Waits until `page` has drawn a toast, dialog, notice or banner whose text contains `wanted` (or
  * matches it); answers that showing. It passes also when the text came and went before the call.
  */
 export async function expectDrawn(page: Page, wanted: string | RegExp, query: DrawnQuery = {}): Promise<Drawn> {
+  // The texts themselves are polled, so that a failure shows what had been drawn by then.
   await expect
-    .poll(() => Boolean(find(page, wanted, query)), {
-      message: describe(page, wanted, query),
+    .poll(() => drawnTexts(page, query), {
+      message: `${query.kind ?? 'something'} reading ${String(wanted)} is drawn`,
+      timeout: query.timeout,
+    })
+    .toContainEqual(typeof wanted === 'string' ? expect.stringContaining(wanted) : expect.stringMatching(wanted));
+  return { ...find(page, wanted, query)! };
+}
+
+/**
+ * Waits until a showing of `wanted` has been drawn and every showing of it has left the screen
+ * again, so that it lies over nothing any more.
+ */
+export async function expectDrawnAndGone(page: Page, wanted: string | RegExp, query: DrawnQuery = {}): Promise<Drawn> {
+  await expectDrawn(page, wanted, query);
+  await expect
+    .poll(() => findAll(page, wanted, query).every((entry) => entry.gone !== null), {
+      message: `${String(wanted)} leaves the screen`,
       timeout: query.timeout,
     })
     .toBe(true);
@@ -183,18 +199,16 @@ export async function expectDrawn(page: Page, wanted: string | RegExp, query: Dr
 }
 
 /**
- * Waits until a showing of `wanted` has been drawn and has left the screen again, so that it lies
- * over nothing any more.
+ * Waits until no toast shows any more. Before a step that shows a text a toast may still be
+ * showing: the same text drawn again in place is no new showing, so the record could not tell it.
  */
-export async function expectDrawnAndGone(page: Page, wanted: string | RegExp, query: DrawnQuery = {}): Promise<Drawn> {
-  await expectDrawn(page, wanted, query);
+export async function expectNoToast(page: Page, timeout?: number): Promise<void> {
   await expect
-    .poll(() => find(page, wanted, query)!.gone !== null, {
-      message: `${String(wanted)} leaves the screen`,
-      timeout: query.timeout,
+    .poll(() => recordOf(page).entries.filter((entry) => entry.kind === 'toast' && entry.gone === null).length, {
+      message: 'no toast shows',
+      timeout,
     })
-    .toBe(true);
-  return { ...find(page, wanted, query)! };
+    .toBe(0);
 }
 
 /** {@link expectDrawn} for a message toast. */
@@ -206,8 +220,8 @@ export const expectToastGone = (page: Page, wanted: string | RegExp, query: Omit
   expectDrawnAndGone(page, wanted, { ...query, kind: 'toast' });
 
 /**
- * Keeps every message toast (not the loading indicator) on the screen, with its last text and at full opacity, until the answer is
- * called: for a test that measures a toast (its box, its contrast) instead of racing its timer.
+ * Keeps every message toast (not the loading indicator) on the screen, with its last text and at
+ * full opacity, until the answer is called: for a test that measures a toast (its box, its contrast) instead of racing its timer.
  * The app still hides it as it would; only the page's styles keep it drawn.
  */
 export async function holdToasts(page: Page): Promise<() => Promise<void>> {

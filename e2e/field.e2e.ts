@@ -113,7 +113,7 @@ test.describe('grabbing', () => {
     await newTasks(page).first().getByRole('button', { name: '查看路线' }).tap();
     const detail = page.locator(DETAIL);
     await slideToEnd(page, detail);
-    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expectToast(page, '抢单成功');
     await expect(detail.getByRole('button', { name: '确认到位' })).toBeVisible();
     await expect(detail.locator('.slide-grab')).toHaveCount(0);
     await pageAtRest(page);

@@ -13,6 +13,7 @@ export {
   drawnTexts,
   expectDrawn,
   expectDrawnAndGone,
+  expectNoToast,
   expectToast,
   expectToastGone,
   holdToasts,

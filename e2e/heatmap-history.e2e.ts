@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pageAtRest, signedIn, snap, test } from './fixtures';
+import { expect, expectDrawn, expectToast, pageAtRest, signedIn, snap, test } from './fixtures';
 
 const HEATMAP = '[data-page="pages/order/order-heatmap"]';
 const HISTORY = '[data-page="pages/history/history-tasks"]';
@@ -71,8 +71,8 @@ test.describe('order heat map', () => {
     await expect.poll(async () => (await zones.nth(3).boundingBox())!.width).toBeGreaterThan(before * 1.5);
 
     await screen.getByRole('button', { name: '刷新' }).click();
-    await expect(page.getByText('刷新中...')).toBeVisible();
-    await expect(page.getByText('刷新成功')).toBeVisible();
+    await expectDrawn(page, '刷新中...', { kind: 'loading' });
+    await expectToast(page, '刷新成功');
   });
 });
 
@@ -115,7 +115,7 @@ test.describe('history tasks', () => {
     await expect(end.locator('.date-picker__value')).toHaveText(new RegExp(`-${String(endDay).padStart(2, '0')}$`));
 
     await picker.getByRole('button', { name: '下一步' }).click();
-    await expect(page.getByText('时间筛选已应用')).toBeVisible();
+    await expectToast(page, '时间筛选已应用');
     await expect(picker).toBeHidden();
     await expect(screen.getByRole('button', { name: '筛选时间' })).toHaveAttribute('aria-pressed', 'true');
     await expect(screen.getByText('暂无已取消的订单！')).toBeVisible();

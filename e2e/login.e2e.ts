@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoPassword } from '../server/db/seed';
-import { expect, snap, test, type Sandbox } from './fixtures';
+import { drawn, expect, expectToast, snap, test, type Sandbox } from './fixtures';
 
 const APPROVED = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
@@ -55,7 +55,7 @@ test.describe('sign-in screens', () => {
     await snap(page, 'login');
     await field(page, 'pages/login/login', '手机号').fill(APPROVED);
     await screen.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('验证码发送成功')).toBeVisible();
+    await expectToast(page, '验证码发送成功');
     await expect(screen.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
     await field(page, 'pages/login/login', '短信验证码').fill(await sandbox.smsCode(APPROVED));
 
@@ -88,8 +88,11 @@ test.describe('sign-in screens', () => {
     await openLogin(page);
     await passwordLogin(page, sandbox, APPROVED, 'wrong-password');
     // The client's toast and the screen's carry the same text, one replacing the other.
-    await expect(page.getByText('账号或密码错误').last()).toBeVisible();
-    await expect(page.locator('.van-toast:visible')).toHaveCount(1);
+    await expectToast(page, '账号或密码错误');
+    const toasts = drawn(page).filter((entry) => entry.kind === 'toast');
+    for (const [i, toast] of toasts.entries()) {
+      if (i > 0) expect(toast.at, 'no two toasts at once').toBeGreaterThanOrEqual(toasts[i - 1]!.gone ?? Infinity);
+    }
     await expect(loginScreen(page)).toBeVisible();
     await snap(page, 'login-password');
   });
@@ -148,7 +151,7 @@ test.describe('sign-in screens', () => {
     await field(page, 'pages/register/register', '确认密码').fill('fresh123');
     await register.getByRole('checkbox').click();
     await register.getByRole('button', { name: '注册', exact: true }).click();
-    await expect(page.getByText('验证码错误请重新输入')).toBeVisible();
+    await expectToast(page, '验证码错误请重新输入');
     await expect(picture).not.toHaveAttribute('src', before ?? '');
   });
 
@@ -163,14 +166,14 @@ test.describe('sign-in screens', () => {
     await expect(phone).toHaveValue(number);
     await expect(phone).toHaveAttribute('readonly', '');
     await reset.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('验证码发送成功')).toBeVisible();
+    await expectToast(page, '验证码发送成功');
     await field(page, 'pages/forget_pwd/forget_pwd', '短信验证码').fill(await sandbox.smsCode(number));
     await field(page, 'pages/forget_pwd/forget_pwd', '新密码').fill('renewed88');
     await field(page, 'pages/forget_pwd/forget_pwd', '确认密码').fill('renewed88');
     await reset.getByRole('button', { name: '显示密码' }).first().click();
     await still(page, 'forget-pwd');
     await reset.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByText('密码重置成功')).toBeVisible();
+    await expectToast(page, '密码重置成功');
     await expect(reset).toHaveCount(0);
 
     await passwordLogin(page, sandbox, number, 'renewed88');

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, mapAtRest, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
+import {
+  expect,
+  expectToast,
+  expectToastGone,
+  mapAtRest,
+  pageAtRest,
+  signedIn,
+  slideToEnd,
+  snap,
+  test,
+} from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const DETAIL = '[data-page="pages/order/order-detail"]';
@@ -8,10 +18,10 @@ async function onDutyWithTasks(page: Page) {
   await page.goto('/');
   const hall = page.locator(HALL);
   await hall.getByRole('button', { name: '点击上线' }).click();
-  await expect(page.getByText('已上线，开始听单')).toBeVisible();
+  await expectToast(page, '已上线，开始听单');
   const cards = hall.locator('[data-tab="0"] .card');
   await expect(cards.first()).toBeVisible();
-  await expect(page.getByText('已上线，开始听单')).toBeHidden();
+  await expectToastGone(page, '已上线，开始听单');
   return cards;
 }
 
@@ -52,11 +62,11 @@ test.describe('order detail', () => {
     await snap(page, 'order-detail');
 
     await delivery.getByRole('button', { name: '去导航' }).click();
-    await expect(page.getByText('请先完成取单')).toBeVisible();
+    await expectToast(page, '请先完成取单');
 
-    await expect(page.getByText('请先完成取单')).toBeHidden();
+    await expectToastGone(page, '请先完成取单');
     await slideToEnd(page, detail);
-    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expectToast(page, '抢单成功');
 
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(page.locator(HALL).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('1');
@@ -70,7 +80,7 @@ test.describe('order detail', () => {
     const detail = page.locator(DETAIL);
     await expect(detail.locator('.slide-grab__thumb')).toBeVisible();
     await slideToEnd(page, detail);
-    await expect(page.getByText('抢单成功')).toBeVisible();
+    await expectToast(page, '抢单成功');
 
     // Coming back to the screen loads the order again, now held: both estimates are computed.
     await detail.getByRole('button', { name: '返回' }).click();
@@ -85,12 +95,12 @@ test.describe('order detail', () => {
     await expect(delivery.locator('.leg__value').first()).toHaveText(/^\d+\.\d{2}$/);
     await expect(detail.getByRole('button', { name: '确认到位' })).toBeVisible();
     await expect(detail.locator('.omap-route-pin')).toHaveCount(2);
-    await expect(page.getByText('抢单成功')).toBeHidden();
+    await expectToastGone(page, '抢单成功');
     await mapAtRest(detail.locator('.omap'));
     await pageAtRest(page);
     await snap(page, 'order-detail-held');
 
     await delivery.getByRole('button', { name: '去导航' }).click();
-    await expect(page.getByText('未安装指定地图应用')).toBeVisible({ timeout: 6000 });
+    await expectToast(page, '未安装指定地图应用');
   });
 });

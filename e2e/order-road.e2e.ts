@@ -2,7 +2,19 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
 import { expectReadable } from './a11y';
-import { expect, signedIn, slideToEnd, snap, test, type Sandbox } from './fixtures';
+import {
+  drawnMark,
+  drawnTexts,
+  expect,
+  expectNoToast,
+  expectToast,
+  expectToastGone,
+  signedIn,
+  slideToEnd,
+  snap,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const PHOTO = join(REPO_ROOT, 'e2e', 'fixtures', 'goods.jpg');
@@ -22,8 +34,8 @@ async function grabFirstTask(page: Page, sandbox: Sandbox) {
   await signedIn(page, sandbox, '13800000001');
   await page.goto('/');
   await hall(page).getByRole('button', { name: '点击上线' }).click();
-  await expect(page.getByText('已上线，开始听单')).toBeVisible();
-  await expect(page.getByText('已上线，开始听单')).toBeHidden();
+  await expectToast(page, '已上线，开始听单');
+  await expectToastGone(page, '已上线，开始听单');
 
   const fresh = cards(page, 0).first();
   await expect(fresh).toBeVisible();
@@ -31,9 +43,9 @@ async function grabFirstTask(page: Page, sandbox: Sandbox) {
   const grab = page.waitForRequest((r) => r.url().includes('/order/grabOrder'));
   await slideToEnd(page, fresh);
   const orderId = String((await grab).postDataJSON().orderId);
-  await expect(page.getByText('抢单成功')).toBeVisible();
+  await expectToast(page, '抢单成功');
   // The toast sits over the slide's track; a finger on it would miss the thumb.
-  await expect(page.getByText('抢单成功')).toBeHidden();
+  await expectToastGone(page, '抢单成功');
   await tab(page, /待取单/).click();
   await expect(cards(page, 1)).toHaveCount(1);
   return { orderId, shop };
@@ -41,16 +53,18 @@ async function grabFirstTask(page: Page, sandbox: Sandbox) {
 
 async function confirmArrival(page: Page) {
   await slideToEnd(page, cards(page, 1));
-  await expect(page.getByText('确认成功')).toBeVisible();
+  await expectToast(page, '确认成功');
   await expect(cards(page, 1).getByRole('button', { name: '拍照取货' })).toHaveAttribute('aria-disabled', 'false');
 }
 
 /** "去上传" and the camera answered with the goods picture. */
 async function takePhoto(page: Page) {
+  await expectNoToast(page);
   const chooser = page.waitForEvent('filechooser');
+  const mark = drawnMark(page);
   await prompt(page).getByRole('button', { name: '去上传' }).click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByText('上传成功')).toBeVisible();
+  await expectToast(page, '上传成功', { since: mark });
   await expect(prompt(page)).toHaveCount(0);
 }
 
@@ -138,10 +152,11 @@ test('the prompt closes from its close control and the dimmed area; a cancelled 
 
   await button.click();
   const chooser = page.waitForEvent('filechooser');
+  const mark = drawnMark(page);
   await prompt(page).getByRole('button', { name: '去上传' }).click();
   await (await chooser).setFiles([]);
   await expect(prompt(page).getByText('上传取货照片')).toBeVisible();
-  await expect(page.getByText('上传中...')).toHaveCount(0);
+  expect(drawnTexts(page, { since: mark })).not.toContain('上传中...');
   await expect(cards(page, 1)).toHaveCount(1);
 });
 
@@ -165,10 +180,11 @@ test('a delivery answered by a proxy’s 502 page fails: "上传失败", the ord
   await expect(card).toHaveCount(1);
   await card.getByRole('button', { name: '拍照送达' }).click();
   const chooser = page.waitForEvent('filechooser');
+  const mark = drawnMark(page);
   await prompt(page).getByRole('button', { name: '去上传' }).click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByText('上传失败')).toBeVisible();
-  await expect(page.getByText('上传成功')).toHaveCount(0);
+  await expectToast(page, '上传失败', { since: mark });
+  expect(drawnTexts(page, { since: mark })).not.toContain('上传成功');
   await expect(prompt(page).getByText('上传签收照片')).toBeVisible();
   await expect(card).toHaveCount(1);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signedIn, snap, test } from './fixtures';
+import { expect, expectToast, signedIn, snap, test } from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const SETTINGS = '[data-page="pages/settings/order-settings"]';
@@ -54,7 +54,7 @@ test.describe('order settings', () => {
     await expect(button).toBeInViewport();
     await expect(card.locator('.slide-grab__thumb')).toHaveCount(0);
     await button.tap();
-    await expect(page.getByText('抢单成功').first()).toBeVisible();
+    await expectToast(page, '抢单成功');
     await expect(hall(page).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('1');
 
     await page.goto('/#/pages/settings/order-settings');

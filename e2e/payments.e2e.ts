@@ -1,18 +1,11 @@
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
 import { expectReadable } from './a11y';
-import { expect, signedIn, snap, test } from './fixtures';
+import { expect, expectToastGone, signedIn, snap, test } from './fixtures';
 
 const RIDER = '13800000001';
 const GOODS = join(REPO_ROOT, 'e2e', 'fixtures', 'goods.jpg');
-
-/** A toast with that text, shown and then gone, so nothing lies over the next tap. */
-async function toastSays(page: Page, text: string) {
-  const toast = page.locator('.van-toast').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden();
-}
 
 async function tapWhenSettled(target: Locator) {
   await expect(target).toBeInViewport();
@@ -35,7 +28,7 @@ test.describe('appeal centre', () => {
     await expect(form.getByTestId('appeal-type')).toHaveText(/支付问题/);
     const submit = form.getByTestId('appeal-submit');
     await tapWhenSettled(submit);
-    await toastSays(page, '请选择申诉类型');
+    await expectToastGone(page, '请选择申诉类型');
 
     // The selector: choose "订单问题" by turning the wheel one step, then confirm.
     await form.getByTestId('appeal-type').tap();
@@ -57,7 +50,7 @@ test.describe('appeal centre', () => {
     await snap(page, 'appeal-form');
     await expectReadable(page, '.van-popup');
     await tapWhenSettled(submit);
-    await toastSays(page, '申诉已提交');
+    await expectToastGone(page, '申诉已提交');
     await expect(form).toBeHidden();
 
     const item = screen.getByTestId('appeal-item');
@@ -97,7 +90,7 @@ test.describe('balance top-up', () => {
 
     await screen.getByTestId('recharge-money').fill('abc');
     await tapWhenSettled(screen.getByTestId('recharge-submit'));
-    await toastSays(page, '充值金额必须大于0');
+    await expectToastGone(page, '充值金额必须大于0');
 
     await screen.getByTestId('recharge-money').fill('50');
     await tapWhenSettled(screen.getByTestId('recharge-submit'));
@@ -159,7 +152,7 @@ test.describe('package wallet', () => {
     await snap(page, 'package-wallet');
     await expectReadable(page, '[data-page="packages/pages/user_wallet/user_wallet"]');
     await tapWhenSettled(screen.getByRole('button', { name: '去提现 >' }));
-    await toastSays(page, '暂不支持提现');
+    await expectToastGone(page, '暂不支持提现');
     await tapWhenSettled(screen.getByRole('button', { name: '去查看 >' }));
     await expect(page.locator('[data-page="pages/wallet/deposit/deposit"]').getByTestId('deposit-amount')).toHaveText(
       '¥300.00',

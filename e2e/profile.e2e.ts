@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEFAULT_TENANT_ID } from '../contract/codes';
 import { sandboxClient } from '../server/client';
-import { expect, signedIn, snap, test, type Sandbox } from './fixtures';
+import { expect, expectToast, expectToastGone, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'goods.jpg');
 const RIDER = '13800000001';
@@ -41,7 +41,7 @@ test('my information shows the record; an emergency contact with "%" and "&" rou
   await snap(page, 'my-info');
 
   await rowAction(page, '站点电话').tap();
-  await expect(page.getByText('暂无站点电话')).toBeVisible();
+  await expectToast(page, '暂无站点电话');
 
   await rowAction(page, '紧急联系人').tap();
   const contact = screen(page, 'pages/user/edit-emergency-contact/edit-emergency-contact');
@@ -50,7 +50,7 @@ test('my information shows the record; an emergency contact with "%" and "&" rou
   await contact.getByPlaceholder('请输入手机号码').fill('13600000000');
   await snap(page, 'edit-emergency-contact');
   await contact.getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expectToast(page, '保存成功');
   await expect(info).toBeVisible();
 
   await page.reload();
@@ -70,13 +70,13 @@ test('a phone change with the console’s code; the new number signs in', async 
   const dialog = page.getByTestId('phone-dialog');
   await dialog.getByPlaceholder('请输入新手机号').fill('13700000011');
   await dialog.getByRole('button', { name: '发送验证码' }).tap();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await expectToast(page, '验证码发送成功');
   await expect(dialog.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
   await dialog.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13700000011'));
-  await expect(page.getByText('验证码发送成功')).toBeHidden();
+  await expectToastGone(page, '验证码发送成功');
   await snap(page, 'edit-phone-dialog');
   await dialog.getByRole('button', { name: '确认修改' }).tap();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await expectToast(page, '修改成功');
   await expect(edit.getByTestId('bound-phone')).toHaveText('137 0000 0011');
   await expect(dialog).toBeHidden();
   expect(await passwordLoginCode(sandbox, '13700000011', 'parvilo123')).toBe(200);
@@ -89,14 +89,14 @@ test('the password changes with the old one, and the new one signs in', async ({
   const form = screen(page, 'pages/change_password/change_password');
   await expect(form.getByText('修改登录密码')).toBeVisible();
   await form.getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('请输入原来的密码')).toBeVisible();
+  await expectToast(page, '请输入原来的密码');
   await form.getByLabel('原密码').fill('parvilo123');
   await form.getByLabel('新密码').fill('new-pass-1');
   await form.getByLabel('确认密码').fill('new-pass-1');
-  await expect(page.getByText('请输入原来的密码')).toBeHidden();
+  await expectToastGone(page, '请输入原来的密码');
   await snap(page, 'change-password');
   await form.getByRole('button', { name: '确定' }).tap();
-  await expect(page.getByText('操作成功')).toBeVisible();
+  await expectToast(page, '操作成功');
   await expect(screen(page, MY_INFO)).toBeVisible();
   expect(await passwordLoginCode(sandbox, RIDER, 'new-pass-1')).toBe(200);
 });
@@ -114,7 +114,7 @@ test('documents upload, survive a reopening and an optional one is deleted for g
   const chooser = page.waitForEvent('filechooser');
   await health.tap();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByText('上传成功')).toBeVisible();
+  await expectToast(page, '上传成功');
   await expect(health.locator('img')).toBeVisible();
 
   await page.reload();
@@ -126,7 +126,7 @@ test('documents upload, survive a reopening and an optional one is deleted for g
   await preview.getByRole('button', { name: '删除' }).tap();
   await expect(page.getByText('确定要删除这张图片吗？')).toBeVisible();
   await page.locator('.van-dialog__confirm').tap();
-  await expect(page.getByText('删除成功')).toBeVisible();
+  await expectToast(page, '删除成功');
   await expect(health.locator('.documents__mark')).toBeVisible();
 
   await page.reload();

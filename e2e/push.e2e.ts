@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoPassword } from '../server/db/seed';
 import type { PushDevice, PushRecord, PushSent } from '../contract/console';
 import type { Order } from '../contract/order';
-import { atRest, expect, snap, test, type Sandbox } from './fixtures';
+import { atRest, expect, expectDrawn, expectToast, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
@@ -27,7 +27,7 @@ async function riderWithPush(page: Page, sandbox: Sandbox): Promise<void> {
   const login = page.locator('[data-page="pages/login/login"]');
   await login.getByLabel('手机号', { exact: true }).fill(RIDER);
   await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await expectToast(page, '验证码发送成功');
   await login.getByLabel('短信验证码', { exact: true }).fill(await sandbox.smsCode(RIDER));
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -82,8 +82,8 @@ test.describe('push alerts', () => {
     await snap(page, 'push-banner-grabbed');
 
     await sandbox.post(`orders/${order.orderId}`, { action: 'cancel' });
-    await expect(banner(page)).toContainText('订单已取消');
-    await expect(banner(page)).toContainText(order.orderId);
+    const cancelled = await expectDrawn(page, '订单已取消', { kind: 'banner' });
+    expect(cancelled.text).toContain(order.orderId);
     await expect.poll(() => sounds).toEqual([GRAB_SOUND, CANCEL_SOUND]);
     await expect(page).toHaveURL(/#\/pages\/order\/order-cancel-list$/);
     const list = page.locator('[data-page="pages/order/order-cancel-list"]');
@@ -94,7 +94,7 @@ test.describe('push alerts', () => {
     await snap(page, 'push-banner');
 
     // Left alone, the banner goes after a few seconds.
-    await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
+    await expect(banner(page)).toHaveCount(0);
   });
 
   test('tapping the banner opens the page the message names; an unknown page opens nothing', async ({
@@ -182,7 +182,7 @@ test.describe('push alerts', () => {
     await login.getByRole('checkbox').tap();
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     await expect(page.locator(HALL)).toBeVisible();
-    await expect(banner(page)).toContainText('退出后');
+    await expectDrawn(page, '退出后', { kind: 'banner' });
     await expect.poll(statuses).toEqual([
       ['退出后', 'delivered'],
       ['离线时的消息', 'delivered'],

@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 import type { Order } from '../contract/order';
-import { expect, grabbedOrder, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
+import {
+  drawnMark,
+  drawnTexts,
+  expect,
+  expectToast,
+  expectToastGone,
+  grabbedOrder,
+  recordDrawn,
+  signedIn,
+  snap,
+  storedCacheValue,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const HALL = '[data-page="pages/index/index"]';
 const HOME = '[data-page="pages/user/user"]';
@@ -15,18 +28,6 @@ async function openHall(page: Page, sandbox: Sandbox, phone = RIDER) {
   await signedIn(page, sandbox, phone);
   await page.goto('/');
   await expect(page.locator(HALL)).toBeVisible();
-}
-
-/** A toast has shown and gone, so nothing lies over the screen any more. */
-async function toastCame(page: Page, text: string) {
-  const toast = page.locator('.van-toast', { hasText: text });
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden();
-}
-
-/** A toast on screen has gone. */
-async function toastGone(page: Page, text: string) {
-  await expect(page.locator('.van-toast', { hasText: text })).toBeHidden();
 }
 
 /** A new order grabbed by the rider and finished by the console; answers its fee in fen. */
@@ -76,33 +77,35 @@ test.describe('settings centre', () => {
     const sheet = page.locator('.van-action-sheet');
     await expect(sheet.getByText('标准（当前）')).toBeVisible();
     await sheet.getByRole('button', { name: '大', exact: true }).tap();
-    await expect(page.getByText('已切换为大字号')).toBeVisible();
+    await expectToast(page, '已切换为大字号');
     await expect(settings.locator('[data-row="font"]')).toContainText('大');
-    await toastCame(page, '已切换为大字号');
+    await expectToastGone(page, '已切换为大字号');
     expect(await storedCacheValue<string>(page, 'app_font_size_level')).toBe('large');
 
     // the current level again, and a dismissal, change nothing; another level does
+    let mark = drawnMark(page);
     await settings.locator('[data-row="font"]').tap();
     await sheet.getByRole('button', { name: '大（当前）' }).tap();
     await expect(sheet).toBeHidden();
     await settings.locator('[data-row="font"]').tap();
     await sheet.getByRole('button', { name: '取消' }).tap();
     await expect(sheet).toBeHidden();
-    await expect(page.locator('.van-toast')).toBeHidden();
+    expect(drawnTexts(page, { kind: 'toast', since: mark })).toEqual([]);
     expect(await storedCacheValue<string>(page, 'app_font_size_level')).toBe('large');
     await settings.locator('[data-row="font"]').tap();
     await sheet.getByRole('button', { name: '小', exact: true }).tap();
-    await toastCame(page, '已切换为小字号');
+    await expectToastGone(page, '已切换为小字号');
     await settings.locator('[data-row="font"]').tap();
+    mark = drawnMark(page);
     await sheet.getByRole('button', { name: '大', exact: true }).tap();
-    await toastCame(page, '已切换为大字号');
+    await expectToastGone(page, '已切换为大字号', { since: mark });
 
     await settings.getByText('备案信息').tap();
     const record = page.locator('[data-page="pages/settings/record-info"]');
     await expect(record.getByText(/ICP备案号：/)).toBeVisible();
     await snap(page, 'record-info');
     await record.getByRole('button', { name: '复制' }).tap();
-    await toastCame(page, '复制成功');
+    await expectToastGone(page, '复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/ICP备/);
     await page.goBack();
 
@@ -157,7 +160,7 @@ test.describe('station', () => {
     await expect(station.locator('[data-contact]')).toHaveText('0451-84601234');
     await snap(page, 'station-center');
     await station.getByRole('button', { name: '复制' }).tap();
-    await toastCame(page, '电话号码已复制');
+    await expectToastGone(page, '电话号码已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0451-84601234');
     for (const button of await station.getByRole('button').all()) {
       expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
@@ -194,12 +197,12 @@ test.describe('inviting riders', () => {
     await expect(referral.getByRole('img', { name: '邀请二维码' })).toBeVisible();
     await snap(page, 'referral-code');
     await referral.getByRole('button', { name: '推广链接' }).tap();
-    await toastCame(page, '推广链接已复制');
+    await expectToastGone(page, '推广链接已复制');
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toBe(`${sandbox.url}/parvilo-h5/pages/promotion/promotion?inviteCode=1001`);
     const saved = page.waitForEvent('download');
     await referral.getByRole('button', { name: '下载到相册' }).tap();
-    await toastCame(page, '已保存到相册');
+    await expectToastGone(page, '已保存到相册');
     expect((await saved).suggestedFilename()).toBe('image.png');
 
     const stranger = await browser.newContext({
@@ -209,6 +212,7 @@ test.describe('inviting riders', () => {
       locale: 'zh-CN',
       serviceWorkers: 'block',
     });
+    await recordDrawn(stranger);
     const invited = await stranger.newPage();
     await invited.goto(link);
     const promotion = invited.locator('[data-page="pages/promotion/promotion"]');
@@ -217,21 +221,21 @@ test.describe('inviting riders', () => {
     const next = promotion.getByRole('button', { name: '下一步' });
     await promotion.getByPlaceholder('请输入手机号').fill('1391234567');
     await next.tap();
-    await toastCame(invited, '请完善信息');
+    await expectToastGone(invited, '请完善信息');
     await promotion.getByRole('button', { name: '发送验证码' }).tap();
-    await toastCame(invited, '请输入正确手机号');
+    await expectToastGone(invited, '请输入正确手机号');
     await promotion.getByPlaceholder('请输入手机号').fill('13912345678');
     await promotion.getByRole('button', { name: '发送验证码' }).tap();
-    await expect(invited.getByText('验证码发送成功')).toBeVisible();
+    await expectToast(invited, '验证码发送成功');
     await expect(promotion.getByRole('button', { name: /^\d+秒$/ })).toBeVisible();
     await promotion.getByPlaceholder('请输入验证码').fill(await sandbox.smsCode('13912345678'));
-    await toastGone(invited, '验证码发送成功');
+    await expectToastGone(invited, '验证码发送成功');
     await next.tap();
-    await expect(invited.getByText('登录成功')).toBeVisible();
+    await expectToast(invited, '登录成功');
     const download = invited.locator('[data-page="pages/download/download"]');
     await expect(download.getByRole('button', { name: '立即下载' })).toBeVisible();
     await expect(download.getByText('如已安装未自动跳转，请刷新')).toBeVisible();
-    await toastGone(invited, '登录成功');
+    await expectToastGone(invited, '登录成功');
     await snap(invited, 'download');
     const rider = await sandbox.get<{ invitedBy: string | null }>('riders/13912345678');
     expect(rider.invitedBy).toBe(RIDER);
@@ -251,10 +255,10 @@ test.describe('inviting riders', () => {
     await expect(guide.getByText(`${sandbox.url}/download/parvilo.apk`).first()).toBeVisible();
     await snap(page, 'download-guide');
     await guide.getByRole('button', { name: '复制APP名称' }).tap();
-    await toastCame(page, 'APP名称已复制');
+    await expectToastGone(page, 'APP名称已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Parvilo骑手版');
     await guide.getByRole('button', { name: '复制链接' }).tap();
-    await toastCame(page, '链接已复制');
+    await expectToastGone(page, '链接已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${sandbox.url}/download/parvilo.apk`);
   });
 });

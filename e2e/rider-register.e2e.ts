@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, signedIn, snap, test } from './fixtures';
+import { expect, expectToast, expectToastGone, signedIn, snap, test } from './fixtures';
 
 const PHOTO = join(import.meta.dirname, 'fixtures', 'goods.jpg');
 const HALL = '[data-page="pages/index/index"]';
@@ -67,12 +67,12 @@ test('a signed-up account registers from the hall, waits for the audit and takes
   await expect(screen.locator('.register__submit')).toHaveAttribute('data-ready', 'true');
   await snap(page, 'rider-register-photos');
   await screen.getByRole('button', { name: '完成注册' }).tap();
-  await expect(page.getByText('注册成功')).toBeVisible();
+  await expectToast(page, '注册成功');
   await expect(hall).toBeVisible();
   const application = await sandbox.get<{ auditStatus: number }>('riders/13800000004');
   expect(application.auditStatus).toBe(0);
 
-  await expect(page.getByText('注册成功')).toBeHidden();
+  await expectToastGone(page, '注册成功');
   // the hall's polling has the application: a task tap now answers with the audit state
   await hall.locator('[data-tab="0"] .card .card__head').first().tap();
   await expect(page.getByText('审核中', { exact: true })).toBeVisible();

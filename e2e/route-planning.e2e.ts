@@ -1,4 +1,15 @@
-import { expect, fingerDrag, grabbedOrder, mapAtRest, pageAtRest, signedIn, slideToEnd, snap, test } from './fixtures';
+import {
+  expect,
+  expectToast,
+  fingerDrag,
+  grabbedOrder,
+  mapAtRest,
+  pageAtRest,
+  signedIn,
+  slideToEnd,
+  snap,
+  test,
+} from './fixtures';
 
 const RIDER = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
@@ -67,7 +78,7 @@ test.describe('route planning', () => {
     // Arrival by the slide reloads the plan: the first order now waits for its pick-up photo.
     await plan.getByRole('tab', { name: '路线规划' }).click();
     await slideToEnd(page, cards.first());
-    await expect(page.getByText('确认成功')).toBeVisible();
+    await expectToast(page, '确认成功');
     await expect(plan.getByRole('button', { name: '拍照取货' })).toHaveCount(1);
 
     // The navigation icon opens the order's detail.

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ConsoleOrder } from '../contract/console';
 import type { TransferCodeLookup } from '../contract/fulfilment';
 import { expectReadable } from './a11y';
-import { expect, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
+import { expect, expectToast, grabbedOrder, signedIn, snap, test, type Sandbox } from './fixtures';
 
 const GIVER = '13800000001';
 const RECEIVER = '13800000006';
@@ -71,7 +71,7 @@ test('an order handed over face to face with the receiver’s code moves to the 
   await expectReadable(page, '[data-page="pages/order/order-transfer-face-to-face"]');
 
   await screen.getByRole('button', { name: '确认转单' }).click();
-  await expect(page.getByText('转单成功')).toBeVisible();
+  await expectToast(page, '转单成功');
   // Opened by its link with nothing below, the screen ends on the hall.
   await expect(hall(page)).toBeVisible();
   expect(await riderOf(sandbox, order.orderId)).toBe(RECEIVER);
@@ -98,12 +98,12 @@ test('a wrong code is refused and the order stays with the giver', async ({ page
   await screen.getByLabel('转单码第1位').click();
   await page.keyboard.type(wrong.slice(0, 2));
   await screen.getByRole('button', { name: '确认转单' }).click();
-  await expect(page.getByText('请输入完整的4位转单码')).toBeVisible();
+  await expectToast(page, '请输入完整的4位转单码');
 
   await screen.getByLabel('转单码第3位').click();
   await page.keyboard.type(wrong.slice(2));
   await screen.getByRole('button', { name: '确认转单' }).click();
-  await expect(page.getByText('转单码错误').first()).toBeVisible();
+  await expectToast(page, '转单码错误');
   await expect(screen).toBeVisible();
   expect(await riderOf(sandbox, order.orderId)).toBe(GIVER);
 });
@@ -133,7 +133,7 @@ test('"发起转单" on the delivery screen: the sheet, then "返回抢单大厅
   const dialog = page.locator('.van-dialog');
   await expect(dialog.getByText('确认返回抢单大厅吗？')).toBeVisible();
   await dialog.locator('.van-dialog__confirm').click();
-  await expect(page.getByText('确认成功')).toBeVisible();
+  await expectToast(page, '确认成功');
   await expect(hall(page)).toBeVisible();
   expect(await riderOf(sandbox, order.orderId)).toBeNull();
   await expect(hall(page).locator('[data-tab="1"] .card')).toHaveCount(0);

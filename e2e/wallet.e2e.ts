@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { ConsoleWallet, ConsoleWithdrawal } from '../contract/wallet';
 import { expectReadable } from './a11y';
-import { expect, fingerDrag, signedIn, snap, storedCacheValue, test, type Sandbox } from './fixtures';
+import {
+  expect,
+  expectToast,
+  expectToastGone,
+  fingerDrag,
+  signedIn,
+  snap,
+  storedCacheValue,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 const RIDER = '13800000001';
 const BANK_PHONE = '13912345678';
@@ -14,13 +24,6 @@ const ADD_CARD = 'pages/wallet/add-bank-card/add-bank-card';
 const WITHDRAW = 'pages/wallet/withdraw/withdraw';
 const LEDGER = 'pages/wallet/account-detail/account-detail';
 const WEBVIEW = 'pages/webview/webview';
-
-/** A toast that says `text`, seen and then gone, so nothing covers the next tap. */
-async function toastSays(page: Page, text: string) {
-  const toast = page.locator('.van-toast').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden();
-}
 
 /** Back by the standard bar's arrow of the screen on top. */
 async function barBack(page: Page, path: string) {
@@ -68,14 +71,14 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await form.getByTestId('card-number').fill(CARD);
   await form.getByTestId('card-phone').fill(BANK_PHONE);
   await form.getByTestId('card-sms').tap();
-  await toastSays(page, '验证码已发送');
+  await expectToastGone(page, '验证码已发送');
   await expect(form.getByTestId('card-sms')).toHaveText(/^\d+s$/);
   await expect(form.getByTestId('card-sms')).toBeDisabled();
   await form.getByTestId('card-code').fill(await sandbox.smsCode(BANK_PHONE));
   await snap(page, 'wallet-add-card');
   await expectReadable(page, `[data-page="${ADD_CARD}"]`);
   await form.getByTestId('card-submit').tap();
-  await toastSays(page, '添加成功');
+  await expectToastGone(page, '添加成功');
   await barBack(page, ADD_CARD);
 
   // signing: the sandbox's page in the web page screen, then the dialog waiting on return
@@ -86,6 +89,8 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await expectReadable(page, `[data-page="${ACCOUNTS}"]`);
   await card.getByTestId('bank-sign').tap();
   const signing = page.frameLocator(`[data-page="${WEBVIEW}"] iframe`);
+  // the bar names the page, not its host
+  await expect(page.locator(`[data-page="${WEBVIEW}"] .page-host__title`)).toHaveText('人脸认证');
   await signing.getByRole('button', { name: '完成认证' }).tap();
   await expect(signing.getByText('认证成功')).toBeVisible();
   await snap(page, 'wallet-face-sign');
@@ -111,7 +116,7 @@ test('a credited rider binds a card, signs it by face, withdraws everything, and
   await snap(page, 'wallet-withdraw');
   await expectReadable(page, `[data-page="${WITHDRAW}"]`);
   await withdraw.getByTestId('withdraw-submit').tap();
-  await expect(page.locator('.van-toast').filter({ hasText: '提现申请已提交' })).toBeVisible();
+  await expectToast(page, '提现申请已提交');
   // back by itself
   await expect(withdraw).toHaveCount(0);
   await expect(wallet.getByTestId('wallet-frozen')).toHaveText('100.00');
@@ -191,7 +196,7 @@ test('unbinding a card brings the empty state and the add button back', async ({
   await accounts.getByTestId('bank-unbind').tap();
   await expect(dialog).toBeVisible();
   await dialog.locator('.van-dialog__confirm').tap();
-  await toastSays(page, '删除成功');
+  await expectToastGone(page, '删除成功');
   await expect(accounts.getByTestId('bank-card')).toHaveCount(0);
   await expect(accounts.getByTestId('bank-add')).toBeVisible();
 });
@@ -215,7 +220,7 @@ test('a deposit withdrawal is fixed to the deposit held; the deposit records ope
   await expect(page.getByRole('heading', { name: '保证金提现' })).toBeVisible();
   await snap(page, 'wallet-withdraw-deposit');
   await withdraw.getByTestId('withdraw-submit').tap();
-  await expect(page.locator('.van-toast').filter({ hasText: '提现申请已提交' })).toBeVisible();
+  await expectToast(page, '提现申请已提交');
   await expect(withdraw).toHaveCount(0);
   const wallet = await sandbox.get<ConsoleWallet>(`riders/${RIDER}/wallet`);
   expect(wallet).toMatchObject({ deposit: '0.00', frozen: '300.00', balance: '0.00' });

@@ -11,7 +11,7 @@ test.describe('web page screen', () => {
     await page.goto('/#/pages/empty/empty');
     await expect(page.locator('[data-page="pages/empty/empty"]')).toBeVisible();
     await page.evaluate((url) => {
-      location.hash = `#/pages/webview/webview?url=${encodeURIComponent(encodeURIComponent(url))}`;
+      location.hash = `#/pages/webview/webview?url=${encodeURIComponent(url)}`;
     }, address);
     const screen = page.locator(WEBVIEW);
     await expect(screen).toBeVisible();
@@ -36,7 +36,7 @@ test.describe('web page screen', () => {
     await page.goto('/#/pages/empty/empty');
     await expect(page.locator('[data-page="pages/empty/empty"]')).toBeVisible();
     await page.evaluate((url) => {
-      location.hash = `#/pages/webview/webview?url=${encodeURIComponent(encodeURIComponent(url))}`;
+      location.hash = `#/pages/webview/webview?url=${encodeURIComponent(url)}`;
     }, `${sandbox.url}/sandbox/web/help`);
     const frame = page.frameLocator(`${WEBVIEW} iframe`);
     await frame.getByRole('link', { name: '查看安全须知' }).tap();

@@ -138,11 +138,14 @@ export function useHall({ platform, user, theme }: HallDeps) {
 
   /** A loaded user record: one with a user id. */
   const hasRecord = (id: unknown) => id !== undefined && id !== null && id !== '';
-  /** Whether the hall is the screen in front, between its show and its hide. */
-  let shown = false;
+  /**
+   * Whether the hall is the screen in front, between its show and its hide. The daily notice waits for
+   * it: one that arrives after the rider moved on is shown on the return, not over another screen.
+   */
+  const inFront = ref(false);
 
   function onShow() {
-    shown = true;
+    inFront.value = true;
     theme.refreshFontSizeFromCache();
     // The list is asked for first: replies are handled in the order they come, and the list's is the
     // one the rider waits for.
@@ -169,7 +172,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   watch(
     () => user.userInfo.userId,
     (id, previous) => {
-      if (shown && hasRecord(id) && !hasRecord(previous)) {
+      if (inFront.value && hasRecord(id) && !hasRecord(previous)) {
         duty.onHallLoad();
         onShow();
       }
@@ -177,7 +180,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   );
 
   function onHide() {
-    shown = false;
+    inFront.value = false;
   }
 
   // Back from a dead zone, the list in front is the server's again (no longer the copy), and once the
@@ -216,5 +219,6 @@ export function useHall({ platform, user, theme }: HallDeps) {
     onHide,
     onUnload,
     dispose,
+    inFront,
   };
 }

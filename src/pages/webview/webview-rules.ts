@@ -14,7 +14,7 @@ export function frameAddress(url: string | undefined): string | null {
   }
 }
 
-/** The bar title while a page is framed: its host, until the page's own title can be read. */
+/** The bar title while a page is framed: its host, until (unless) the page's own title can be read. */
 export function frameTitle(address: string): string {
   return new URL(address).host;
 }

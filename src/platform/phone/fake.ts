@@ -4,6 +4,8 @@ export interface FakePhone extends PhoneFacility {
   dialled: string[];
   /** Web addresses opened, absolute. */
   opened: string[];
+  /** The rider comes back from the pages opened: each `onReturn` runs once. */
+  returnFromPages(): void;
   schemes: string[];
   screenOn: boolean;
   /** When true the browser refuses every window, as a popup blocker would. */
@@ -21,6 +23,7 @@ export interface FakePhone extends PhoneFacility {
 const FAKE_ORIGIN = 'https://rider.test/';
 
 export function createFakePhone(): FakePhone {
+  const returns: Array<() => void> = [];
   const phone: FakePhone = {
     dialled: [],
     opened: [],
@@ -42,11 +45,15 @@ export function createFakePhone(): FakePhone {
       if (!/\d/.test(digits)) throw new Error('dial:fail no number to dial');
       phone.dialled.push(digits);
     },
-    async openUrl(url) {
+    async openUrl(url, onReturn) {
       const address = webAddress(url, FAKE_ORIGIN);
       if (!address) throw new Error('openUrl:fail only web addresses are opened');
       if (phone.browserBlocked) throw new Error('openUrl:fail the browser blocked the new window');
       phone.opened.push(address);
+      if (onReturn) returns.push(onReturn);
+    },
+    returnFromPages() {
+      for (const onReturn of returns.splice(0)) onReturn();
     },
     openScheme(url, onFail) {
       if (!isOpenableScheme(url) || phone.schemeFails) {

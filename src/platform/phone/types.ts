@@ -8,9 +8,10 @@ export interface PhoneFacility {
   requestCallPermission(): Promise<boolean>;
   /**
    * Opens an http(s) address in the phone's browser (a relative one against the app's own address).
-   * Rejects when the address is of another kind or the browser refused to open it.
+   * Rejects when the address is of another kind or the browser refused to open it. `onReturn` runs once
+   * when the rider is back from the page: its window closed, or the app in front again.
    */
-  openUrl(url: string): Promise<void>;
+  openUrl(url: string, onReturn?: () => void): Promise<void>;
   /**
    * Hands a URL scheme ("mapapp://navi?…") to another app; `onFail` runs when no app took it
    * (the app stayed in front), or at once for a scheme that could run script in the page.

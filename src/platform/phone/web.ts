@@ -13,6 +13,37 @@ function clickLink(href: string) {
   link.remove();
 }
 
+/** How often a window the app opened is looked at, and for how long at most. */
+const RETURN_POLL_MS = 1000;
+const RETURN_WATCH_MS = 60 * 60_000;
+
+/**
+ * Calls `onReturn` once the rider is back: the opened window closed (a desktop browser's window or
+ * tab leaves this page visible all along), or this page shown or focused again (a phone's).
+ */
+function watchReturn(opened: Window, onReturn: () => void) {
+  const started = Date.now();
+  const back = () => {
+    clearInterval(poll);
+    document.removeEventListener('visibilitychange', onVisible);
+    window.removeEventListener('focus', back);
+    onReturn();
+  };
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') back();
+  };
+  const poll = setInterval(() => {
+    if (opened.closed) back();
+    else if (Date.now() - started > RETURN_WATCH_MS) {
+      clearInterval(poll);
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('focus', back);
+    }
+  }, RETURN_POLL_MS);
+  document.addEventListener('visibilitychange', onVisible);
+  window.addEventListener('focus', back);
+}
+
 export function createWebPhone(): PhoneFacility {
   let wakeLock: WakeLockSentinel | null = null;
   let wantScreenOn = false;
@@ -38,13 +69,14 @@ export function createWebPhone(): PhoneFacility {
     // a browser hands `tel:` to the dialer and asks nobody for a permission
     requestCallPermission: async () => true,
 
-    async openUrl(url) {
+    async openUrl(url, onReturn) {
       const address = webAddress(url, document.baseURI);
       if (!address) throw new Error('openUrl:fail only web addresses are opened');
       const opened = window.open(address, '_blank');
       if (!opened) throw new Error('openUrl:fail the browser blocked the new window');
       // The opened page must not be able to steer this one.
       opened.opener = null;
+      if (onReturn) watchReturn(opened, onReturn);
     },
 
     openScheme(url, onFail) {

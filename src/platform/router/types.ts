@@ -86,9 +86,10 @@ export interface RouterFacility {
   /**
    * A page framed in the top screen (the web page screen): the history entries its links add belong to
    * that screen, so the back button, and `navigateBack`, leave the screen in one step instead of going
-   * back inside the frame. Answers the release, called when the frame goes.
+   * back inside the frame. `onTitle` hears the title of each page the frame shows, where the browser lets
+   * it be read (a page of this origin). Answers the release, called when the frame goes.
    */
-  holdFrame(frame: HTMLIFrameElement): () => void;
+  holdFrame(frame: HTMLIFrameElement, onTitle?: (title: string) => void): () => void;
   /**
    * An overlay with a framed page over the top screen (the payment sheet): the back button calls `close`
    * in one step, however many entries the frame's links added, and the screen stays. Answers the

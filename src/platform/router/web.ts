@@ -1,3 +1,4 @@
+import { hashAddress } from './query';
 import { createRouter, type RouterOptions } from './stack';
 import type { RouterFacility } from './types';
 
@@ -6,7 +7,7 @@ interface HistoryState {
 }
 
 function hashPath(): string {
-  return decodeURI(location.hash.replace(/^#/, '')) || '/';
+  return hashAddress(location.hash);
 }
 
 function depthOf(state: unknown): number | null {
@@ -14,7 +15,11 @@ function depthOf(state: unknown): number | null {
   return typeof depth === 'number' ? depth : null;
 }
 
-const urlOf = (fullPath: string) => '#' + encodeURI(fullPath);
+/**
+ * The address bar's hash of a screen: its full path as it is, each query value encoded once, as a link
+ * from outside writes it (encoding it again would leave such a link's "%25" unreadable).
+ */
+const urlOf = (fullPath: string) => '#' + fullPath;
 
 /** A framed page's place in the history: its screen's depth and the history length before it. */
 interface HeldFrame {
@@ -146,7 +151,7 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
     }
   });
 
-  function holdFrame(frame: HTMLIFrameElement): () => void {
+  function holdFrame(frame: HTMLIFrameElement, onTitle?: (title: string) => void): () => void {
     const mine: HeldFrame = {
       depth: router.stack().length,
       base: history.length,
@@ -155,8 +160,18 @@ export function createWebRouter(options: RouterOptions): RouterFacility & { star
       backs: 0,
     };
     held = mine;
+    const readTitle = () => {
+      let title = '';
+      try {
+        title = frame.contentDocument?.title.trim() ?? '';
+      } catch {
+        // another origin's page keeps its title to itself
+      }
+      if (title) onTitle?.(title);
+    };
     const onLoad = () => {
       if (held !== mine) return;
+      readTitle();
       const grown = history.length > mine.length;
       mine.length = history.length;
       // The first page replaces the frame's blank one; a followed link adds an entry.

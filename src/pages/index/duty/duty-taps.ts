@@ -25,6 +25,7 @@ export interface DutyTapDeps {
   reportOnce: () => Promise<void>;
   startReports: () => void;
   reloadQuietlyFailing: (options: { indicator: boolean }) => Promise<void>;
+  checkInsurance: () => Promise<void>;
 }
 
 /**
@@ -53,7 +54,8 @@ export function dutyTaps(deps: DutyTapDeps) {
     if (typeof url !== 'string' || url.trim() === '') return;
     ui.hideLoading();
     try {
-      await phone.openUrl(url);
+      // back from the purchase page, the pill reads what was bought
+      await phone.openUrl(url, () => void deps.checkInsurance());
     } catch {
       ui.showToast({ title: '打开浏览器失败', icon: 'none' });
     }

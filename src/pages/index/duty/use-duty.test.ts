@@ -155,6 +155,19 @@ describe('going on duty', () => {
     expect(duty.insuranceDialogOpen.value).toBe(true);
   });
 
+  it('back from the purchase page, the insurance is read again and the pill follows it', async () => {
+    const { duty } = setup();
+    phone.http.on('/userInsurance/getInsuranceLink', envelope({ code: 200, data: { policyUrl: 'https://i.test' } }));
+    phone.http.on('/rider/verifyTodayInsurance', envelope({ code: 200, data: true }));
+    await duty.runInsurancePurchase();
+    expect(phone.phone.opened).toEqual(['https://i.test/']);
+    expect(duty.insured.value).toBe(false);
+    expect(sent('/rider/verifyTodayInsurance')).toHaveLength(0);
+    phone.phone.returnFromPages();
+    await vi.waitFor(() => expect(duty.insured.value).toBe(true));
+    expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1);
+  });
+
   it('a purchase link that is no web address is not opened', async () => {
     const { duty } = setup();
     phone.http.on(

@@ -223,6 +223,7 @@ export function useDuty(deps: DutyDeps) {
         reportOnce,
         startReports,
         reloadQuietlyFailing,
+        checkInsurance,
       }),
     ),
   );

@@ -96,6 +96,29 @@ export const DEFAULT_EDITOR_SETTINGS: Readonly<EditorSettings> = {
   deliveryAddressMax: '3',
 };
 
+/**
+ * The rule a save that added one made: the save answers nothing, so it is the listed rule with the
+ * saved addresses and points, the newest (highest id) when several match; null when none does.
+ */
+export function createdRuleId(rules: readonly Record<string, unknown>[], saved: AutoGrabRuleSave): string | null {
+  const same = (a: unknown, b: unknown) => (a ?? '') === (b ?? '') || Number(a) === Number(b);
+  const ids = rules
+    .filter(
+      (r) =>
+        r.id !== undefined &&
+        r.id !== null &&
+        String(r.id) !== '' &&
+        same(r.startAddress, saved.startAddress) &&
+        same(r.endAddress, saved.endAddress) &&
+        (['startLongitude', 'startLatitude', 'endLongitude', 'endLatitude'] as const).every((key) =>
+          same(r[key], saved[key]),
+        ),
+    )
+    .map((r) => String(r.id));
+  if (!ids.length) return null;
+  return ids.reduce((newest, id) => (Number(id) > Number(newest) ? id : newest));
+}
+
 export interface RuleState {
   id: string;
   startLongitude?: number;

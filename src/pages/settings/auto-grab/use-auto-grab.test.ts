@@ -125,6 +125,37 @@ describe('rule editor: saving', () => {
     expect(back()).toHaveLength(1);
   });
 
+  it('opened by its address (nothing below), a new rule once saved is edited from then on, not added again', async () => {
+    await phone.router.reLaunch('/pages/settings/auto-grab/auto-grab?create=1');
+    phone.router.calls.length = 0;
+    const made = { ...RULE, id: 12, startAddress: '红博广场', endAddress: '', status: 1 };
+    const older = { ...made, id: 9 };
+    const e = editor(() => Promise.resolve([RULE, older, made]));
+    await e.onLoad({ create: '1' });
+    Object.assign(e.settings, { pickupAddress: '红博广场', deliveryAddress: '' });
+    Object.assign(e.rule, { startLongitude: RULE.startLongitude, startLatitude: RULE.startLatitude });
+    Object.assign(e.rule, { endLongitude: RULE.endLongitude, endLatitude: RULE.endLatitude });
+    await e.save();
+    expect(sent).toEqual([expect.objectContaining({ id: '', startAddress: '红博广场' })]);
+    expect(toast()).toMatchObject({ title: '已保存', icon: 'success' });
+    // the newest of the listed rules with what was saved
+    await flushPromises();
+    expect(phone.router.calls.at(-1)).toEqual({ type: 'redirectTo', url: '/pages/settings/auto-grab/auto-grab?id=12' });
+  });
+
+  it('a new rule saved with a screen below goes back and asks for nothing more', async () => {
+    let loads = 0;
+    const e = editor(() => {
+      loads++;
+      return Promise.resolve([RULE]);
+    });
+    await e.onLoad({ create: '1' });
+    await e.save();
+    expect(back()).toHaveLength(1);
+    expect(loads).toBe(0);
+    expect(phone.router.calls.some((c) => c.type === 'redirectTo')).toBe(false);
+  });
+
   it('switching off an enabled rule saves status 1 at once and closes', async () => {
     const e = editor(() => Promise.resolve([{ ...RULE, status: 0 }]));
     await e.onLoad({ id: '5' });

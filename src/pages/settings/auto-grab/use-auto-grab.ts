@@ -9,6 +9,7 @@ import {
   DEFAULT_EDITOR_SETTINGS,
   applyRule,
   applyStoredCopy,
+  createdRuleId,
   editorRuleList,
   pickRule,
   previewData,
@@ -20,6 +21,7 @@ import {
 } from './rules';
 
 export const ADDRESS_SELECT_PATH = '/pages/address/address-select/address-select';
+const EDITOR_PATH = '/pages/settings/auto-grab/auto-grab';
 export const SAVE_FAILED = '保存失败';
 export const LOAD_FAILED = '规则加载失败';
 
@@ -108,8 +110,9 @@ export function useAutoGrab(deps: AutoGrabDeps) {
   async function send(enabled: boolean): Promise<boolean> {
     saving.value = true;
     ui.showLoading({ title: '保存中...', mask: true });
+    const body = saveBody(settings, rule, enabled);
     try {
-      await saveRule(saveBody(settings, rule, enabled));
+      await saveRule(body);
     } catch (failure) {
       ui.hideLoading();
       ui.showToast({ title: failureText(failure, SAVE_FAILED), icon: 'none' });
@@ -119,8 +122,24 @@ export function useAutoGrab(deps: AutoGrabDeps) {
     }
     ui.hideLoading();
     ui.showToast({ title: '已保存', icon: 'success' });
-    void router.navigateBack(1);
+    const left = await router.navigateBack(1);
+    if (!left && creating.value) await editWhatWasMade(body);
     return true;
+  }
+
+  /**
+   * An editor opened by its address has nothing to go back to and stays: from then on it edits the
+   * rule its first save added, not adding another copy with each save.
+   */
+  async function editWhatWasMade(body: AutoGrabRuleSave) {
+    let reply: unknown;
+    try {
+      reply = await loadRules();
+    } catch {
+      return;
+    }
+    const id = createdRuleId(editorRuleList(reply), body);
+    if (id !== null) void router.redirectTo(`${EDITOR_PATH}?id=${encodeURIComponent(id)}`);
   }
 
   /** The checks of a rule that is on; a refusal is toasted. */

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { atRest, expect, pageAtRest, signedIn, snap, test } from './fixtures';
+
+const RIDER = '13800000001';
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
+
+test('the payment sheet’s 立即支付 is a full-width button', async ({ page, sandbox }) => {
+  await signedIn(page, sandbox, RIDER);
+  await page.goto('/#/packages/pages/recharge/recharge');
+  const recharge = screen(page, 'packages/pages/recharge/recharge');
+  await expect(recharge.getByTestId('recharge-balance')).toHaveText(/^\d+\.\d{2}$/);
+  await recharge.getByTestId('recharge-money').fill('50');
+  await atRest(recharge.getByTestId('recharge-submit'));
+  await recharge.getByTestId('recharge-submit').tap();
+  const sheet = page.getByTestId('payment-sheet');
+  const pay = sheet.getByTestId('payment-submit');
+  await atRest(pay);
+  const [outer, button] = [(await sheet.boundingBox())!, (await pay.boundingBox())!];
+  // the sheet's width less its 16 px margins, centred
+  expect(Math.abs(button.width - (outer.width - 32))).toBeLessThanOrEqual(1);
+  expect(Math.abs(button.x - outer.x - 16)).toBeLessThanOrEqual(1);
+  expect(button.height).toBeGreaterThanOrEqual(44);
+  await snap(page, 'payment-sheet-at-rest');
+});
+
+test('the daily notice that comes after the rider left the hall waits for the hall', async ({ page, sandbox }) => {
+  await sandbox.post('popup', { id: 42, type: 0, isDisable: 0, title: '安全骑行提醒' });
+  await signedIn(page, sandbox, RIDER);
+  // the notice's reply is held until the rider is on another screen
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/takeaway/appPopup/getAppPopup', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const hall = screen(page, 'pages/index/index');
+  await expect(hall.locator('.hall__tabs')).toBeVisible();
+  await hall.getByRole('button', { name: '我的' }).tap();
+  const home = screen(page, 'pages/user/user');
+  await expect(home).toBeVisible();
+  const answered = page.waitForResponse('**/takeaway/appPopup/getAppPopup');
+  release();
+  await answered;
+  await pageAtRest(page);
+  const acknowledge = page.getByRole('button', { name: '我已知晓' });
+  await expect(acknowledge).toBeHidden();
+  await snap(page, 'daily-notice-not-over-home');
+
+  await page.unroute('**/takeaway/appPopup/getAppPopup');
+  await home.getByRole('button', { name: '返回' }).tap();
+  await expect(hall).toBeVisible();
+  await expect(acknowledge).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '安全骑行提醒' })).toBeVisible();
+  await acknowledge.tap();
+  await expect(acknowledge).toBeHidden();
+});
+
+test('bought on the purchase page, the insurance pill reads 已投保 as soon as that page closes', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await sandbox.post('popup', { clear: true });
+  await signedIn(page, sandbox, '13800000005');
+  await page.goto('/');
+  const hall = screen(page, 'pages/index/index');
+  await expect(hall.getByText('未投保')).toBeVisible();
+  const purchase = context.waitForEvent('page');
+  await hall.getByRole('button', { name: '点击上线' }).tap();
+  const opened = await purchase;
+  await opened.getByRole('button', { name: '确认投保' }).click();
+  await expect(opened.getByText('投保成功').first()).toBeVisible();
+  // the rider comes back without answering the dialog yet
+  await opened.close();
+  await expect(hall.getByText('已投保')).toBeVisible();
+  await expect(page.getByText('确认是否已经购买保险')).toBeVisible();
+});
+
+test('a link from outside with an encoded "%" and "&" in its query opens that exact value', async ({
+  page,
+  sandbox,
+}) => {
+  const address = `${sandbox.url}/sandbox/web/help?name=${encodeURIComponent('李%&四')}&rate=100%25`;
+  await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(address)}`);
+  const frame = screen(page, 'pages/webview/webview').locator('iframe');
+  await expect(frame).toHaveAttribute('src', new URL(address).href);
+  // the app's own address bar keeps it readable: a reload opens the same page
+  await page.reload();
+  await expect(screen(page, 'pages/webview/webview').locator('iframe')).toHaveAttribute('src', new URL(address).href);
+});
