@@ -185,7 +185,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
 
   // Back from a dead zone, the list in front is the server's again (no longer the copy), and once the
   // kept steps have gone out the held lists say what the server made of them.
-  const reloadQuietly = () => shown && void lists.reloadActive(true);
+  const reloadQuietly = () => inFront.value && void lists.reloadActive(true);
   const stopWatchingNetwork = platform.network.onChange((online) => online && reloadQuietly());
   watch(
     () => outbox.waitingTotal,
