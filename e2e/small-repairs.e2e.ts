@@ -89,3 +89,52 @@ test('a link from outside with an encoded "%" and "&" in its query opens that ex
   await page.reload();
   await expect(screen(page, 'pages/webview/webview').locator('iframe')).toHaveAttribute('src', new URL(address).href);
 });
+
+test('立即下载 opens the package; the browser’s install prompt is the second control 添加到主屏幕', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/#/pages/download/download');
+  const download = screen(page, 'pages/download/download');
+  await expect(download.getByRole('button', { name: '立即下载' })).toBeVisible();
+  const addToHome = download.getByRole('button', { name: '添加到主屏幕' });
+  await expect(addToHome).toHaveCount(0);
+  // the browser announces that the web app may be installed, as Chromium does after a visit
+  await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: async () => void ((window as unknown as { prompted: number }).prompted = 1),
+      userChoice: Promise.resolve({ outcome: 'dismissed' }),
+    });
+    window.dispatchEvent(offer);
+  });
+  await atRest(addToHome);
+  await snap(page, 'download-with-install');
+  await addToHome.tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(1);
+  // dismissed: the prompt was the browser's one offer, and 立即下载 still opens the package
+  await expect(addToHome).toHaveCount(0);
+  const opened = context.waitForEvent('page');
+  await download.getByRole('button', { name: '立即下载' }).tap();
+  await expect(await opened).toHaveURL(/\/download\/parvilo\.apk$/);
+});
+
+test('a guest’s hall turns no spinner out of view and asks for no list of the held tabs', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/prod-api/')) asked.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  const hall = screen(page, 'pages/index/index');
+  await expect(hall.locator('.hall__tabs')).toBeVisible();
+  await pageAtRest(page);
+  const running = await hall.evaluate((root) =>
+    [...root.querySelectorAll('.loading-indicator__spinner')].flatMap((spinner) =>
+      spinner
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map(() => spinner.closest('[data-tab]')?.getAttribute('data-tab')),
+    ),
+  );
+  expect(running.filter((tab) => tab !== '0')).toEqual([]);
+  expect(asked.filter((path) => /\/order\//.test(path))).toEqual([]);
+});

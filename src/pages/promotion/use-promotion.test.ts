@@ -1,7 +1,8 @@
+import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, refused, sentTo, settle, toastTitles } from '@/pages/login/testing';
 import { useReferralCode } from '@/pages/referral/referral-code/use-referral-code';
-import { copyForGuide, startDownload } from '@/pages/download/use-download';
+import { copyForGuide, startDownload, useInstallOffer } from '@/pages/download/use-download';
 import type { FakePlatform } from '@/platform/fake';
 import { useUserStore } from '@/stores/user';
 import { freshPhone } from '@/test/phone';
@@ -121,40 +122,63 @@ describe('referral code', () => {
 });
 
 describe('download', () => {
+  const PACKAGE = 'https://rider.test/download/parvilo.apk';
   it.each([
-    ['the browser prompt where there is one', 'web', 'accepted', false, [], undefined],
     [
-      'the package address where there is none',
+      'the package address, even where the browser has its install prompt ready',
       'web',
-      'unavailable',
+      true,
       false,
-      ['https://rider.test/download/parvilo.apk'],
+      [PACKAGE],
       undefined,
     ],
-    [
-      'the package address inside the app',
-      'android',
-      'accepted',
-      false,
-      ['https://rider.test/download/parvilo.apk'],
-      undefined,
-    ],
+    ['the package address where the browser has no prompt', 'web', false, false, [PACKAGE], undefined],
+    ['the package address inside the app', 'android', true, false, [PACKAGE], undefined],
     [
       'the web page screen when the browser refuses',
       'web',
-      'unavailable',
+      false,
       true,
       [],
       '/pages/webview/webview?url=https%3A%2F%2Frider.test%2Fdownload%2Fparvilo.apk',
     ],
-  ] as const)('offers %s', async (_, os, answer, blocked, opened, screen) => {
+  ] as const)('"立即下载" opens %s', async (_, os, installable, blocked, opened, screen) => {
     phone.system.infoValue.platform = os;
-    phone.system.installPromptAnswer = answer;
+    phone.system.setInstallable(installable);
     phone.phone.browserBlocked = blocked;
     await startDownload(phone);
     await settle();
     expect(phone.phone.opened).toEqual(opened);
     expect(phone.router.calls.at(-1)?.url).toBe(screen);
+    expect(phone.system.installPrompts).toBe(0);
+  });
+
+  it.each(['accepted', 'dismissed'] as const)(
+    '"添加到主屏幕" is offered while the web edition can be installed, shows the prompt once, and goes when %s',
+    async (answer) => {
+      phone.system.infoValue.platform = 'web';
+      phone.system.installPromptAnswer = answer;
+      const scope = effectScope();
+      const offer = scope.run(() => useInstallOffer(phone))!;
+      expect(offer.ready.value).toBe(false);
+      // the browser announces its prompt after the screen is up
+      phone.system.setInstallable(true);
+      expect(offer.ready.value).toBe(true);
+      await offer.add();
+      expect(phone.system.installPrompts).toBe(1);
+      expect(offer.ready.value).toBe(false);
+      expect(phone.phone.opened).toEqual([]);
+      scope.stop();
+    },
+  );
+
+  it('"添加到主屏幕" is no control inside the app', () => {
+    phone.system.infoValue.platform = 'android';
+    phone.system.setInstallable(true);
+    const scope = effectScope();
+    const offer = scope.run(() => useInstallOffer(phone))!;
+    expect(offer.ready.value).toBe(false);
+    scope.stop();
   });
 
   it('the guide copies with the label of what it copied', async () => {

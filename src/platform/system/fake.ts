@@ -13,11 +13,15 @@ export interface FakeSystem extends SystemFacility {
   /** What the install prompt answers; "unavailable" by default, as in most browsers. */
   installPromptAnswer: 'accepted' | 'dismissed' | 'unavailable';
   installPrompts: number;
+  /** The browser announces (true) or takes back (false) its install prompt. */
+  setInstallable(ready: boolean): void;
 }
 
 export function createFakeSystem(overrides: Partial<SystemInfo> = {}): FakeSystem {
   const foreground = new Set<() => void>();
   const background = new Set<() => void>();
+  const installWatchers = new Set<(ready: boolean) => void>();
+  let installable = false;
   const system: FakeSystem = {
     infoValue: { platform: 'android', model: 'Test Phone', statusBarHeight: 24, ...overrides },
     version: { name: '1.0.3', code: 21 },
@@ -45,7 +49,18 @@ export function createFakeSystem(overrides: Partial<SystemInfo> = {}): FakeSyste
     appOrigin: () => system.origin,
     async promptInstall() {
       system.installPrompts++;
-      return system.installPromptAnswer;
+      const answer = installable ? system.installPromptAnswer : 'unavailable';
+      if (installable) system.setInstallable(false);
+      return answer;
+    },
+    watchInstallable(listener) {
+      installWatchers.add(listener);
+      listener(installable);
+      return () => void installWatchers.delete(listener);
+    },
+    setInstallable(ready) {
+      installable = ready;
+      for (const listener of installWatchers) listener(ready);
     },
     goForeground: () => foreground.forEach((l) => l()),
     goBackground: () => background.forEach((l) => l()),

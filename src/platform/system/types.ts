@@ -32,4 +32,10 @@ export interface SystemFacility {
    * "unavailable" where it has none (then callers offer the package address instead).
    */
   promptInstall(): Promise<'accepted' | 'dismissed' | 'unavailable'>;
+  /**
+   * Tells `listener` at once, and at each change, whether {@link promptInstall} has a prompt ready (the
+   * browser announces one after the page loads and takes it back once used or installed). Answers the
+   * unsubscribe.
+   */
+  watchInstallable(listener: (ready: boolean) => void): () => void;
 }

@@ -72,11 +72,16 @@ export function createWebSystem(): SystemFacility {
 
   // Chromium announces once that the app may be installed; the prompt is kept for the rider's tap.
   let installEvent: (Event & { prompt(): Promise<void>; userChoice: Promise<{ outcome: string }> }) | null = null;
+  const installWatchers = new Set<(ready: boolean) => void>();
+  const setInstallEvent = (event: typeof installEvent) => {
+    installEvent = event;
+    for (const listener of installWatchers) listener(!!event);
+  };
   window.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault();
-    installEvent = event as typeof installEvent;
+    setInstallEvent(event as typeof installEvent);
   });
-  window.addEventListener('appinstalled', () => (installEvent = null));
+  window.addEventListener('appinstalled', () => setInstallEvent(null));
 
   return {
     info: () => info,
@@ -100,10 +105,15 @@ export function createWebSystem(): SystemFacility {
     async promptInstall() {
       const event = installEvent;
       if (!event) return 'unavailable';
-      installEvent = null; // a prompt can be shown once
+      setInstallEvent(null); // a prompt can be shown once
       await event.prompt();
       const { outcome } = await event.userChoice;
       return outcome === 'accepted' ? 'accepted' : 'dismissed';
+    },
+    watchInstallable(listener) {
+      installWatchers.add(listener);
+      listener(!!installEvent);
+      return () => void installWatchers.delete(listener);
     },
   };
 }

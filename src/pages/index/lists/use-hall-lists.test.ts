@@ -140,6 +140,23 @@ describe('countdown ticker', () => {
     expect(seen).toEqual(['超时0小时1分0秒', '超时0小时1分1秒']);
   });
 
+  it('a loaded tab has its pick-up countdowns at once, and a tab opened again has them as of now', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2027, 0, 5, 10, 0, 0));
+    // the pick-up is due in 10 minutes, the delivery in 70: before its first tick a card showed the latter
+    const order = row(7, { predictPickOrderTime: '2027-01-05 10:10:00', expectedDeliveryTime: '2027-01-05 11:10:00' });
+    phone.http.on('/order/waiting', { body: { code: 200, rows: [order], total: 1 } });
+    const hall = lists();
+    hall.active.value = 1;
+    await hall.load(1);
+    expect(hall.board.get(countdownKey(1, 7))).toBe('10分0秒');
+    hall.active.value = 0;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(hall.board.get(countdownKey(1, 7))).toBe('10分0秒');
+    hall.active.value = 1;
+    expect(hall.board.get(countdownKey(1, 7))).toBe('9分55秒');
+  });
+
   it('belongs to the latest load only and stops on request', async () => {
     vi.useFakeTimers();
     phone.http.on('/order/waiting', { body: { code: 200, rows: [row(7, { pickupOverdueTime: 5 })], total: 1 } });

@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { BusinessFilter, Order, SortType } from '@contract/order';
 import { getHeldOrders, getRiderNearOrders, getRiderOrderCount } from '@/api/order';
 import type { Platform } from '@/platform';
@@ -107,24 +107,34 @@ export function useHallLists(deps: HallListDeps) {
   const ticker = useInterval();
   const stopTicker = () => ticker.stop();
 
+  /** Writes the active tab's countdowns as of now; set by each load. */
+  let writeCountdowns = () => {};
+
   /** Ticks over the rows of the latest load; only texts that change are written. */
   function startTicker(loaded: Order[]) {
     // Read once a load, not once a second; the list keeps its own rows.
     const rows = loaded.map(tickerRow);
     const keys = rows.map((row) => ({ 1: countdownKey(1, row.id), 2: countdownKey(2, row.id) }));
     const overdue = rows.map((row) => Number(row.pickupOverdueTime) || 0);
-    ticker.start(() => {
+    writeCountdowns = () => {
       const tab = active.value;
+      if (tab !== 1 && tab !== 2) return;
       const now = Date.now();
       for (let i = 0; i < rows.length; i++) {
-        if (overdue[i] > 0) overdue[i]++;
-        if (tab !== 1 && tab !== 2) continue;
         const row = rows[i];
         const ticked = tickerText(row, tab, now);
         board.set(keys[i][tab], countdownLine(row, tab, ticked, now, overdue[i] || row.pickupOverdueTime));
       }
+    };
+    ticker.start(() => {
+      for (let i = 0; i < rows.length; i++) if (overdue[i] > 0) overdue[i]++;
+      writeCountdowns();
     }, 1000);
+    // the cards show the right countdown from the start, not a second later
+    writeCountdowns();
   }
+  // A tab opened shows its countdowns as of now, not as the last tick on it left them.
+  watch(active, () => writeCountdowns(), { flush: 'sync' });
 
   const badge = (value: unknown) =>
     value === undefined || value === null || value === '' || Number(value) === 0 ? '' : String(value);
