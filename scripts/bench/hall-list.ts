@@ -2,8 +2,9 @@
  * The hall's list under load: the p99 of `GET /order/getRiderNearOrders` (the hall's first question)
  * with many qualified riders on the sandbox at once over the same pending orders, each asking again and
  * again at a rider's fastest pace (a pull-down or tab switch every `gapMs` or so, at random moments),
- * beside one rider asking at that pace alone on an idle sandbox.
+ * beside one rider asking at that pace alone on an idle sandbox. The riders run on a thread of their own.
  */
+import { Worker } from 'node:worker_threads';
 import { DEFAULT_TENANT_ID } from '../../contract/codes';
 import { CITY_CENTRE } from '../../server/services/geo';
 import { createRider } from '../../server/services/riders';
@@ -17,8 +18,6 @@ const quantile = (values: number[], q: number) => {
 };
 
 const LIST = '/prod-api/order/getRiderNearOrders?orderSort=DISTANCE&status=pending&page=1&limit=20';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** p50 and p99 in ms of the hall's list, `riders` riders each asking `calls` times about every `gapMs`. */
 export async function hallListLatency(riders: number, calls: number, gapMs: number, orders = 40) {
@@ -49,27 +48,13 @@ export async function hallListLatency(riders: number, calls: number, gapMs: numb
       });
     })();
     db.pragma('optimize');
-    const times: number[] = [];
-    // a first call each, untimed: the statements are prepared and the caches warm on both sides
-    const ask = async (token: string, timed: boolean) => {
-      const started = performance.now();
-      const response = await fetch(`${running.url}${LIST}`, {
-        headers: { tenantId: DEFAULT_TENANT_ID, authorization: `Bearer ${token}` },
+    const times = await new Promise<number[]>((resolve, reject) => {
+      const riders = new Worker(new URL('./hall-list-riders.mjs', import.meta.url), {
+        workerData: { url: `${running.url}${LIST}`, tenantId: DEFAULT_TENANT_ID, tokens, calls, gapMs },
       });
-      const body = (await response.json()) as { code: number; data?: unknown[] };
-      if (timed) times.push(performance.now() - started);
-      if (body.code !== 200 || !body.data?.length)
-        throw new Error(`hall list failed: ${JSON.stringify(body).slice(0, 200)}`);
-    };
-    for (const token of tokens) await ask(token, false);
-    await Promise.all(
-      tokens.map(async (token) => {
-        for (let c = 0; c < calls; c++) {
-          await pause(Math.random() * 2 * gapMs);
-          await ask(token, true);
-        }
-      }),
-    );
+      riders.once('message', resolve);
+      riders.once('error', reject);
+    });
     return { p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
   } finally {
     await running.close();

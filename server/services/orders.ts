@@ -163,6 +163,8 @@ export interface OrderDetailReply extends OrderReply {
   pickPhoto: string | null;
   finishPhoto: string | null;
   returnPhoto: string | null;
+  /** Why a closed order closed ("cancelled", "delivered", …), for its holder; null while open. */
+  closedReason: string | null;
 }
 
 /** The detail record; the photos of the steps, like the contact numbers, only for the holder. */
@@ -173,6 +175,7 @@ export function toOrderDetail(row: OrderRow, from: Point, now: number, viewerId:
     pickPhoto: holder ? row.pick_photo : null,
     finishPhoto: holder ? row.finish_photo : null,
     returnPhoto: holder ? row.return_photo : null,
+    closedReason: holder ? row.closed_reason : null,
   };
 }
 
@@ -497,10 +500,30 @@ export interface NearQuery {
 export function nearOrders(db: Database, query: NearQuery): OrderReply[] {
   const radius = query.radiusM ?? NEAR_RADIUS_M;
   const rows = newOrdersAround(db, query.tenantId, query.from, radius, query.businessOnly);
-  const orders = rows.map((row) => toOrder(row, query.from, query.now, query.riderId));
+  // Ordered on the few figures the comparisons read, and only the page made into replies: every rider's
+  // hall asks this, and a city's new orders are many more than a page.
+  const facts = rows.map((row) => ({ row, order: nearSortFacts(row, query.from) }));
+  const compare = [...nearComparisons(query.sort, query.flags), byNumber((order) => order.id)];
+  const ordered = [...facts].sort((a, b) => {
+    for (const comparison of compare) {
+      const result = comparison(a.order, b.order);
+      if (result !== 0) return result;
+    }
+    return 0;
+  });
   const start = (query.page - 1) * query.limit;
-  const ordered = sorted(orders, [...nearComparisons(query.sort, query.flags), byNumber((order) => order.id)]);
-  return ordered.slice(start, start + query.limit);
+  return ordered.slice(start, start + query.limit).map(({ row }) => toOrder(row, query.from, query.now, query.riderId));
+}
+
+/** What the new-order comparisons read of an order (`price`, `distance`, `created`, the id), as `toOrder` gives it. */
+function nearSortFacts(row: OrderRow, from: Point): OrderReply {
+  const facts: Pick<OrderReply, 'id' | 'distance' | 'riderDeliveryFee' | 'createTime'> = {
+    id: row.id,
+    distance: haversineMetres(from, { lng: row.sender_lng, lat: row.sender_lat }),
+    riderDeliveryFee: yuan(row.delivery_fee_fen),
+    createTime: formatDateTime(row.created_at),
+  };
+  return facts as OrderReply;
 }
 
 /** Rows of new orders within `radiusM` metres of `centre` (exact distance, after a box in SQL). */

@@ -67,10 +67,12 @@ function soundRow(state: AudioUnlockState, failure: string | null): CheckRow {
   const label = '提示音';
   const action = { id: 'try-sound' as const, label: '试听' };
   if (state === 'unsupported') return { key: 'sound', label, level: 'bad', text: '此浏览器无法播放声音' };
-  if (state === 'locked') {
-    const refused = failure ? '上次提示音被浏览器拦截；' : '';
-    return { key: 'sound', label, level: 'warn', text: `${refused}声音尚未解锁，请点“试听”`, action };
+  // A refusal is said until a sound plays again: the alert was heard as a beep at best.
+  if (failure) {
+    const locked = state === 'locked' ? '，声音尚未解锁' : '';
+    return { key: 'sound', label, level: 'warn', text: `上次提示音被浏览器拦截${locked}，请点“试听”`, action };
   }
+  if (state === 'locked') return { key: 'sound', label, level: 'warn', text: '声音尚未解锁，请点“试听”', action };
   return { key: 'sound', label, level: 'ok', text: '已解锁', action };
 }
 
