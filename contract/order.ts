@@ -110,6 +110,8 @@ export interface OrderDetail extends Order {
   pickPhoto?: string | null;
   finishPhoto?: string | null;
   returnPhoto?: string | null;
+  /** Why a closed order closed ('cancelled', 'delivered', 'returned', 'expired'), for its rider; null while open. */
+  closedReason?: string | null;
 }
 
 export interface ArrivalBody {

@@ -119,8 +119,87 @@ test.describe('a rider in a dead zone', () => {
     expect(pickUp!.takenAt).toBe(pickUp!.deviceTime);
     expect(delivery!.takenAt).toBeLessThan(delivery!.receivedAt);
     await expect(card(again, 2).getByText('待同步')).toHaveCount(0);
+    // back online the list in front is the server's again (another tab's is asked for when it opens)
+    await expect(hall(again).locator('[data-tab="2"]').getByText(/^离线 · 数据截至/)).toHaveCount(0);
+    await expect(card(again, 2)).toHaveCount(0);
 
     const wallet = await sandbox.get<{ entries: Array<{ remark: string }> }>(`riders/${RIDER}/wallet`);
     expect(wallet.entries.filter((entry) => entry.remark.includes(order.orderId))).toHaveLength(1);
+  });
+
+  test('an order cancelled by the platform while the phone was offline: the notice once, the photo kept until dismissed, nothing sent', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    test.slow();
+    const order = await heldAndArrived(page, sandbox);
+    await goOffline(context, page);
+    await photoStep(page, card(page, 1), '拍照取货', '上传取货照片');
+    await expectToast(page, KEPT);
+    await sandbox.post(`orders/${order.orderId}`, { action: 'cancel' });
+
+    await context.setOffline(false);
+    const notice = page.getByRole('alertdialog', { name: '离线操作未提交' });
+    await expect(notice).toBeVisible({ timeout: 30_000 });
+    await expect(notice.getByText('订单已取消，离线操作未提交')).toBeVisible();
+    await expect(notice.getByText(`订单编号：${order.orderId}`)).toBeVisible();
+    const photo = notice.getByRole('img', { name: '未提交的照片1' });
+    await expect(photo).toBeVisible();
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await snap(page, 'offline-refused-notice');
+
+    // nothing of the kept pick-up reached the sandbox
+    const cancelled = await record(sandbox, order.orderId);
+    expect(cancelled.steps.map((s) => s.step)).toEqual(['confirmArrival']);
+    expect(cancelled.closedReason).toBe('cancelled');
+
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await expect(notice).toBeHidden();
+    await expect(hall(page).locator('[data-tab="1"]').getByText(/^离线 · 数据截至/)).toHaveCount(0);
+    await expect(card(page, 1)).toHaveCount(0);
+    await page.reload();
+    await expect(hall(page).getByRole('button', { name: '点击上线' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: '离线操作未提交' })).toHaveCount(0);
+  });
+
+  test('a cold start without a network after one visit: the hall and a held order from their copies, marked 离线; server steps refused', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    test.slow();
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, RIDER);
+    await page.goto('/');
+    await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
+    await workerActive(page);
+    const order = await grabbedOrder(page, sandbox, RIDER);
+    await tab(page, /待取单/).click();
+    await expect(card(page, 1)).toHaveCount(1);
+    await card(page, 1).locator('.card__stop').first().click();
+    const delivery = page.locator('[data-page="pages/order/order-detail-delivery"]');
+    await expect(delivery.getByText(order.orderId)).toBeVisible();
+    await page.close();
+
+    await context.setOffline(true);
+    const cold = await context.newPage();
+    await cold.goto('/');
+    const mark = /^离线 · 数据截至 \d{2}:\d{2}$/;
+    await expect(hall(cold).locator('[data-tab="0"]').getByText(mark)).toBeVisible();
+    await expect(hall(cold).locator('[data-tab="0"] .card').first()).toBeVisible();
+    await snap(cold, 'offline-cold-start');
+
+    // going on duty needs the server: refused, not kept
+    await hall(cold).getByRole('button', { name: '点击上线' }).click();
+    await expectToast(cold, '网络不可用，请稍后重试');
+
+    await tab(cold, /待取单/).click();
+    await expect(hall(cold).locator('[data-tab="1"]').getByText(mark)).toBeVisible();
+    await card(cold, 1).locator('.card__stop').first().click();
+    const offlineDelivery = cold.locator('[data-page="pages/order/order-detail-delivery"]');
+    await expect(offlineDelivery.getByText(order.orderId)).toBeVisible();
+    await expect(offlineDelivery.getByText(mark)).toBeVisible();
+    await snap(cold, 'offline-delivery-screen');
   });
 });

@@ -163,6 +163,8 @@ export interface OrderDetailReply extends OrderReply {
   pickPhoto: string | null;
   finishPhoto: string | null;
   returnPhoto: string | null;
+  /** Why a closed order closed ("cancelled", "delivered", …), for its holder; null while open. */
+  closedReason: string | null;
 }
 
 /** The detail record; the photos of the steps, like the contact numbers, only for the holder. */
@@ -173,6 +175,7 @@ export function toOrderDetail(row: OrderRow, from: Point, now: number, viewerId:
     pickPhoto: holder ? row.pick_photo : null,
     finishPhoto: holder ? row.finish_photo : null,
     returnPhoto: holder ? row.return_photo : null,
+    closedReason: holder ? row.closed_reason : null,
   };
 }
 

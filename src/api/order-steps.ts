@@ -58,6 +58,14 @@ export async function uploadPhoto(filePath: string, header: StepHeaders = {}): P
   return reply.data;
 }
 
+/** An order's detail, raw, for the outbox to see whether its kept steps can still be taken (no toast). */
+export function checkOrder(id: string) {
+  return http.get<RawReply<OrderDetail>>(
+    { url: `${ORDER_PATHS.detail}${encodeURIComponent(id)}` },
+    { isAuth: true, isReturnDefaultResponse: true },
+  );
+}
+
 const STEP_PATHS = {
   arrive: ORDER_PATHS.arrived,
   take: ORDER_PATHS.pick,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, refused, sentTo, settle, toastTitles, transferFailure } from '@/pages/login/testing';
 import type { FakePlatform } from '@/platform/fake';
+import { useOutboxStore } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { blankScreens, cached, freshPhone } from '@/test/phone';
 import { CANCEL_DIALOG, CANCEL_FAILED, CANCELLING, LOGOUT_DIALOG, useSessionEnd } from './use-session-end';
@@ -65,6 +66,42 @@ describe('logout and account cancellation', () => {
     phone.http.on('/auth/logout', transferFailure);
     expect(await useSessionEnd().logoutNow()).toBeDefined();
     expect(useUserStore().isLogin).toBe(false);
+  });
+
+  describe('with steps kept on the phone', () => {
+    const keep = async (riderId: string, key: string, state: 'waiting' | 'refused' = 'waiting') => {
+      await phone.outbox.put({
+        key,
+        seq: phone.outbox.records.size + 1,
+        riderId,
+        orderId: `T${key}`,
+        recordId: key,
+        step: 'arrive',
+        body: { orderId: `T${key}` },
+        deviceTime: 1,
+        state,
+      });
+      await useOutboxStore().reload();
+    };
+
+    it.each([
+      ['confirmed: the rider’s waiting steps are given up, another rider’s stay', true, ['other']],
+      ['dismissed: nothing is given up', false, ['a', 'b', 'other']],
+    ])('the question says how many wait; %s', async (_case, confirm, left) => {
+      await keep('1001', 'a');
+      await keep('1001', 'b');
+      await keep('2002', 'other');
+      phone.ui.modalAnswers.push({ confirm, cancel: !confirm });
+      expect(await useSessionEnd().confirmLogout()).toBe(confirm);
+      expect(phone.ui.modals).toEqual([{ ...LOGOUT_DIALOG, content: '还有2项操作未同步，退出后将丢失' }]);
+      expect([...phone.outbox.records.keys()].sort()).toEqual(left);
+    });
+
+    it('only steps still waiting are counted', async () => {
+      await keep('1001', 'a', 'refused');
+      await useSessionEnd().confirmLogout();
+      expect(phone.ui.modals).toEqual([LOGOUT_DIALOG]);
+    });
   });
 
   it('without a stored level nothing is left at all', async () => {

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { cancelAccount as cancelAccountCall, logout as logoutCall } from '@/api/auth';
 import { platform as installedPlatform, type Platform } from '@/platform';
 import type { ModalOptions } from '@/platform/ui/types';
+import { useOutboxStore } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { LOGIN_PATH } from '@/utils/request';
@@ -10,6 +11,8 @@ import { CacheKey } from '@/utils/storage-keys';
 export const LOGOUT_DIALOG: ModalOptions = { title: '确认退出', content: '确定要退出当前账号吗？' };
 export const CANCEL_DIALOG: ModalOptions = { title: '确认注销', content: '确定要注销当前账号吗？' };
 export const CANCELLING = '注销中...';
+/** Signing out gives up the steps kept on this phone: the rider is told how many first. */
+export const unsyncedText = (count: number) => `还有${count}项操作未同步，退出后将丢失`;
 export const CANCEL_FAILED = '注销失败，请重试';
 
 export interface SessionEndApi {
@@ -50,8 +53,14 @@ export function useSessionEnd({
 
   /** Asks first; `dialog` lets a screen use its own wording. Resolves true when the rider logged out. */
   async function confirmLogout(dialog: ModalOptions = LOGOUT_DIALOG): Promise<boolean> {
-    const { confirm } = await platform.ui.showModal(dialog);
+    const outbox = useOutboxStore();
+    const waiting = outbox.waitingTotal;
+    const { confirm } = await platform.ui.showModal(
+      waiting > 0 ? { ...dialog, content: unsyncedText(waiting) } : dialog,
+    );
     if (!confirm) return false;
+    // asked and confirmed: the kept steps go with the session (a session the server ends keeps them)
+    if (waiting > 0) await outbox.forgetRider();
     await logoutNow();
     return true;
   }

@@ -89,7 +89,7 @@ export const useOutboxStore = defineStore('outboxStore', () => {
   }
 
   const sender = loadOnce(async () => {
-    const [{ createOutboxSender }, { uploadPhoto, replayStep }] = await Promise.all([
+    const [{ createOutboxSender }, { uploadPhoto, replayStep, checkOrder }] = await Promise.all([
       import('./outbox/sender'),
       import('@/api/order-steps'),
     ]);
@@ -100,6 +100,7 @@ export const useOutboxStore = defineStore('outboxStore', () => {
       riderId,
       upload: uploadPhoto,
       replay: replayStep,
+      check: checkOrder,
       changed: (list) => (records.value = list),
     });
   });

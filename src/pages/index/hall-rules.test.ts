@@ -131,6 +131,7 @@ describe('card texts', () => {
   it('tab 2 state follows the return status; tab 0 business orders count to the customer', () => {
     expect(stateText(order({ orderStatus: 110 }), 2)).toBe('返还中');
     expect(stateText(order({ orderStatus: 30 }), 2)).toBe('配送中');
+    expect(stateText(order({ orderStatus: 99 }), 2)).toBe('已完成');
     expect(
       countdownLine(order({ business: 1, deliveryDistance: 10, expectedDeliveryTime: 'x' }), 0, undefined, NOW),
     ).toBe('限时无效时间送达');

@@ -140,7 +140,9 @@ export function tagTexts(order: Order): string[] {
 
 export function stateText(order: Order, tab: number): string {
   if (tab === 1) return '待取单';
-  if (tab === 2) return Number(order.orderStatus) === 110 ? '返还中' : '配送中';
+  // 99 on this tab: delivered or returned on the phone, waiting to be sent
+  if (tab === 2)
+    return Number(order.orderStatus) === 110 ? '返还中' : Number(order.orderStatus) === 99 ? '已完成' : '配送中';
   return '';
 }
 

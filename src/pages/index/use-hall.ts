@@ -183,9 +183,19 @@ export function useHall({ platform, user, theme }: HallDeps) {
     inFront.value = false;
   }
 
+  // Back from a dead zone, the list in front is the server's again (no longer the copy), and once the
+  // kept steps have gone out the held lists say what the server made of them.
+  const reloadQuietly = () => inFront.value && void lists.reloadActive(true);
+  const stopWatchingNetwork = platform.network.onChange((online) => online && reloadQuietly());
+  watch(
+    () => outbox.waitingTotal,
+    (now, before) => now < before && reloadQuietly(),
+  );
+
   function dispose() {
     lists.stopTicker();
     duty.dispose();
+    stopWatchingNetwork();
   }
 
   return {

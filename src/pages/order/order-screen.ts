@@ -16,6 +16,7 @@ import {
   type GrabControl,
   type StatusAction,
 } from './delivery/delivery-rules';
+import { refusedOffline } from '@/utils/offline';
 
 /** Steps the order screens share: the grab, its setting, the contact sheet, the action bar, the position, the riding service. */
 
@@ -98,7 +99,7 @@ export async function grabWithToast(
   userId: GrabBody['userId'],
   hooks: { afterReply?: (reply: GrabReply) => Promise<void>; taken?: () => Promise<void> } = {},
 ): Promise<void> {
-  if (!record) return;
+  if (!record || refusedOffline(platform)) return;
   const { ui } = platform;
   ui.showLoading({ title: '抢单中...' });
   let toast: ReturnType<typeof grabReplyToast>;

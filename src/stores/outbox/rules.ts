@@ -19,6 +19,7 @@ const STILL_RUNNING = '请求处理中，请稍后重试';
 /** The server's word for a step on a cancelled order, and what the rider reads of the kept steps. */
 export const CANCELLED = '订单已取消';
 export const CANCELLED_NOTICE = '订单已取消，离线操作未提交';
+export const ENDED_NOTICE = '订单已结束，离线操作未提交';
 
 /** The rider's text for a refusal of a kept step. */
 export function refusalText(msg: string): string {

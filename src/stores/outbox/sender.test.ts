@@ -8,6 +8,7 @@ import { CANCELLED_NOTICE, dueSteps, isNoReply, outcomeOfReply } from './rules';
 type Answer = { data: unknown } | 'no reply';
 
 const ok = { data: { code: 200, msg: '操作成功' } };
+const open = { data: { code: 200, msg: '', data: { orderStatus: 25, closedReason: null } } };
 const photoOk = (n: number) => ({
   code: 200,
   msg: '上传成功',
@@ -33,7 +34,7 @@ function record(step: OutboxStep, seq: number, over: Partial<OutboxRecord> = {})
 }
 
 /** A sender over a fake phone; `answers` are the step replies in turn (uploads answer stored pictures). */
-function setup(records: OutboxRecord[], answers: Answer[] = [], rider = '7') {
+function setup(records: OutboxRecord[], answers: Answer[] = [], rider = '7', detail: Answer = open) {
   const outbox = createFakeOutbox();
   for (const r of records) outbox.records.set(r.key, r);
   const network = createFakeNetwork();
@@ -54,6 +55,11 @@ function setup(records: OutboxRecord[], answers: Answer[] = [], rider = '7') {
       if (answer === 'no reply') throw { errMsg: 'request:fail Failed to fetch' };
       return answer;
     },
+    check: async (recordId) => {
+      sent.push(`check ${recordId}`);
+      if (detail === 'no reply') throw { errMsg: 'request:fail Failed to fetch' };
+      return detail;
+    },
     changed: () => undefined,
   });
   const kept = () => [...outbox.records.values()].sort((a, b) => a.seq - b.seq).map((r) => `${r.key} ${r.state}`);
@@ -73,9 +79,12 @@ describe('sending the kept steps', () => {
     ]);
     await sender.flush();
     expect(sent).toEqual([
+      'check 1',
       'upload photo-1',
       'take A key-1 at 1001 with /u/1.jpg',
+      'check 2',
       'arrive B key-2 at 1002',
+      'check 1',
       'upload photo-3',
       'send A key-3 at 1003 with /u/2.jpg',
     ]);
@@ -138,6 +147,39 @@ describe('sending the kept steps', () => {
     },
   );
 
+  it.each([
+    [
+      'cancelled meanwhile',
+      { data: { code: 200, msg: '', data: { orderStatus: 99, closedReason: 'cancelled' } } },
+      'refused',
+      CANCELLED_NOTICE,
+    ],
+    [
+      'closed otherwise',
+      { data: { code: 200, msg: '', data: { orderStatus: 99, closedReason: 'expired' } } },
+      'refused',
+      '订单已结束，离线操作未提交',
+    ],
+    [
+      'given to another rider',
+      { data: { code: 500, msg: '该订单已被其他骑手接单' } },
+      'refused',
+      '该订单已被其他骑手接单，离线操作未提交',
+    ],
+    ['no reply', 'no reply' as const, 'waiting', undefined],
+  ] as Array<[string, Answer, string, string | undefined]>)(
+    'an order %s: nothing at all is sent for its kept steps',
+    async (_case, detail, state, reason) => {
+      const s = setup([record('take', 1), record('send', 2)], [], '7', detail);
+      await s.sender.flush();
+      expect(s.sent).toEqual(['check 1']);
+      for (const key of ['key-1', 'key-2']) {
+        expect(s.outbox.records.get(key)).toMatchObject({ state });
+        expect(s.outbox.records.get(key)!.reason).toBe(reason);
+      }
+    },
+  );
+
   it('a refusal says the server’s reason, or that the order was cancelled', async () => {
     const cancelled = setup(
       [record('send', 1, { photoUrl: '/u/0.jpg' })],
@@ -158,9 +200,12 @@ describe('sending the kept steps', () => {
     expect(s.outbox.records.get('key-1')!.photoUrl).toBe('/u/1.jpg');
     await s.sender.flush();
     expect(s.sent).toEqual([
+      'check 1',
       'upload photo-1',
       'take A key-1 at 1001 with /u/1.jpg',
+      // the photo is stored: the step goes again as it was, the server knows its key
       'take A key-1 at 1001 with /u/1.jpg',
+      'check 1',
       'upload photo-2',
       'send A key-2 at 1002 with /u/2.jpg',
     ]);
@@ -172,7 +217,7 @@ describe('sending the kept steps', () => {
     expect(s.sent).toEqual([]);
     s.signIn('7');
     await s.sender.flush();
-    expect(s.sent).toEqual(['arrive A key-1 at 1001']);
+    expect(s.sent).toEqual(['check 1', 'arrive A key-1 at 1001']);
   });
 });
 

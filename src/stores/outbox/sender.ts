@@ -2,7 +2,7 @@ import type { Envelope } from '@contract/codes';
 import type { UploadedFile } from '@contract/order';
 import type { NetworkFacility } from '@/platform/network/types';
 import type { OutboxFacility, OutboxRecord, OutboxStep } from '@/platform/outbox/types';
-import { dueSteps, outcomeOfReply, refuseOrder, type SendOutcome } from './rules';
+import { CANCELLED_NOTICE, ENDED_NOTICE, dueSteps, outcomeOfReply, refuseOrder, type SendOutcome } from './rules';
 
 /** The field of each photo step's body that carries the photo's address. */
 export const PHOTO_FIELD: Record<Exclude<OutboxStep, 'arrive'>, string> = {
@@ -22,6 +22,8 @@ export interface SenderDeps {
     body: Record<string, string>,
     header: Record<string, string>,
   ) => Promise<{ data?: unknown }>;
+  /** The order's detail, raw: read before a step that has sent nothing yet. */
+  check: (recordId: string) => Promise<{ data?: unknown }>;
   /** Told the kept steps after each change. */
   changed: (records: OutboxRecord[]) => void;
 }
@@ -37,7 +39,29 @@ export function createOutboxSender(deps: SenderDeps) {
   let running: Promise<void> | null = null;
   let again = false;
 
+  /**
+   * Before a step that has sent nothing yet (no photo stored): is the order still the rider's and
+   * open? A cancelled or closed one stops here, so that nothing at all is sent for it.
+   */
+  async function stillOpen(record: OutboxRecord): Promise<SendOutcome> {
+    let reply: { data?: unknown };
+    try {
+      reply = await deps.check(record.recordId);
+    } catch {
+      return UNREACHABLE;
+    }
+    const outcome = outcomeOfReply(reply);
+    if (outcome.kind !== 'done') return outcome;
+    const detail = (reply.data as { data?: { orderStatus?: unknown; closedReason?: unknown } } | undefined)?.data;
+    if (Number(detail?.orderStatus) !== 99) return outcome;
+    return { kind: 'refused', reason: detail?.closedReason === 'cancelled' ? CANCELLED_NOTICE : ENDED_NOTICE };
+  }
+
   async function sendOne(record: OutboxRecord): Promise<SendOutcome> {
+    if (!record.photoUrl && record.recordId) {
+      const open = await stillOpen(record);
+      if (open.kind !== 'done') return open;
+    }
     let photoUrl = record.photoUrl;
     if (record.step !== 'arrive' && !photoUrl) {
       if (!record.photo) return { kind: 'refused', reason: '照片丢失，离线操作未提交' };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
+import { OFFLINE_TEXT } from '@/utils/offline';
 import { DEPOSIT_TOP_UP_URL, useGrab, type GrabDeps } from './use-grab';
 
 let phone: FakePlatform;
@@ -118,5 +119,18 @@ describe('grab outcomes', () => {
     expect(phone.http.sent).toEqual([]);
     if (loggedIn) expect(deps.openQualificationSheet).toHaveBeenCalled();
     else expect(phone.router.calls).toEqual([{ type: 'navigateTo', url: '/pages/login/login' }]);
+  });
+});
+
+describe('without a network', () => {
+  it('a grab is refused at once with the offline text, not kept for later', async () => {
+    const grab = await ready();
+    phone.http.sent.length = 0;
+    phone.network.set(false);
+    await grab.grab('T1');
+    expect(phone.ui.lastToast()).toBe(OFFLINE_TEXT);
+    expect(phone.http.sent).toEqual([]);
+    expect(phone.outbox.records.size).toBe(0);
+    expect(deps.reloadActiveTab).not.toHaveBeenCalled();
   });
 });

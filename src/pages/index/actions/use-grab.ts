@@ -3,6 +3,7 @@ import { getUserConfigByCode, grabOrder, verifyUserDeposit } from '@/api/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
 import { grabReplyToast } from '../../order/grab-reply';
+import { refusedOffline } from '@/utils/offline';
 
 export type GrabMode = 'swipe' | 'tap';
 
@@ -53,6 +54,7 @@ export function useGrab(deps: GrabDeps) {
       void router.navigateTo(DEPOSIT_TOP_UP_URL);
       return;
     }
+    if (refusedOffline(deps.platform)) return;
     ui.showLoading({ title: '抢单中...' });
     try {
       const reply = await grabOrder({ orderId: String(orderId) });

@@ -9,6 +9,7 @@ import { deviceStatus } from '@/utils/device-status';
 import type { DutyState } from './duty-rules';
 import { POSITION_TEXTS, positionProblem } from './position-check';
 import { RIDER_REGISTER_URL, LOGOUT_ENTRY, offDutyAccepted, onDutyOutcome } from './duty-tap-rules';
+import { refusedOffline } from '@/utils/offline';
 
 /** How long "已上线，开始听单" stays before a word about the position may replace it. */
 export const SUCCESS_TOAST_MS = 1500;
@@ -62,6 +63,7 @@ export function dutyTaps(deps: DutyTapDeps) {
   }
 
   async function goOnDuty() {
+    if (refusedOffline(platform)) return;
     try {
       if (system.info().platform === 'ios') void deps.reportOnce();
       else guitarMap.initByJs(deps.mapKey);
@@ -116,6 +118,7 @@ export function dutyTaps(deps: DutyTapDeps) {
   }
 
   async function goOffDuty() {
+    if (refusedOffline(platform)) return;
     ui.showLoading({ title: '下线中...' });
     try {
       const reply = await editOnline(0);

@@ -275,6 +275,28 @@ describe('location reports', () => {
     expect(phone.location.asked).toBe(0);
   });
 
+  it('without a network only the last position is kept, and sent once when the network returns', async () => {
+    const { duty } = setup();
+    phone.http.on('/rider/editLocation', envelope({ code: 200 }));
+    phone.network.set(false);
+    for (const longitude of [126.1, 126.2, 126.3]) {
+      phone.guitarMap.position = { longitude, latitude: 45.7 };
+      await duty.reportOnce();
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(REPORT_MS);
+    }
+    expect(reportsSent()).toEqual([]);
+    phone.network.set(true);
+    await flushPromises();
+    expect(reportsSent().map((s) => s.url)).toEqual([
+      '/prod-api/rider/editLocation?longitude=126.300000&latitude=45.700000',
+    ]);
+    phone.network.set(false);
+    phone.network.set(true);
+    await flushPromises();
+    expect(reportsSent()).toHaveLength(1);
+  });
+
   it('through the plugin send six decimals in the query and no body', async () => {
     const { duty } = setup();
     phone.guitarMap.position = { longitude: 126.1234567, latitude: 45.7 };

@@ -10,6 +10,7 @@ import { whenIdle } from '@/platform/idle';
 import type { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { useInterval } from '@/utils/interval';
+import { isNoReply } from '@/utils/request/no-reply';
 import type { DutyTaps } from './duty-taps';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import {
@@ -118,9 +119,24 @@ export function useDuty(deps: DutyDeps) {
 
   // Location reports.
 
+  /** The last position that could not be sent (no network): it alone goes when the network returns. */
+  let unsent: [string, string] | null = null;
   const send = (longitude: string, latitude: string) => {
-    editLocation(longitude, latitude).catch(() => undefined);
+    if (!platform.network.online()) {
+      unsent = [longitude, latitude];
+      return;
+    }
+    unsent = null;
+    editLocation(longitude, latitude).catch((failure: unknown) => {
+      // a newer position taken meanwhile is the one to send later
+      if (isNoReply(failure)) unsent ??= [longitude, latitude];
+    });
   };
+  const stopWatchingNetwork = platform.network.onChange((online) => {
+    if (!online || !unsent || !user.isLogin) return;
+    const [longitude, latitude] = unsent;
+    send(longitude, latitude);
+  });
 
   /** Asks for the position and sends it when it comes; resolves once the position has been asked for. */
   function reportOnce(): Promise<void> {
@@ -315,6 +331,7 @@ export function useDuty(deps: DutyDeps) {
   function dispose() {
     reports.stop();
     auditPolling.stop();
+    stopWatchingNetwork();
   }
 
   return {

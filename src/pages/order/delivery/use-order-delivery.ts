@@ -132,6 +132,8 @@ export function useOrderDelivery(deps: DeliveryDeps) {
   }
 
   async function refreshEstimate() {
+    // without a network the riding service cannot answer: the record's own figures stay, unscolded
+    if (!platform.network.online()) return;
     const failed = () => ui.showToast({ title: '计算距离失败', icon: 'none' });
     if (!(await positionFix(platform))) return failed();
     // The route is the order's own, pick-up to delivery: the fix only proves the rider can be placed.

@@ -129,6 +129,8 @@ export function useOrderDetail(deps: OrderDetailDeps) {
     );
 
   async function computeEstimates(record: OrderDetail) {
+    // without a network the riding service cannot answer: the estimates stay as they are, unscolded
+    if (!platform.network.online()) return;
     const failed = () => ui.showToast({ title: TEXTS.estimateFailed, icon: 'none' });
     const me = await riderPosition();
     if (!me) return failed();
