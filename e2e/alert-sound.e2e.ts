@@ -149,13 +149,18 @@ class Phone {
   }
 
   async close(): Promise<void> {
-    this.socket?.close();
-    this.process?.kill();
-    await new Promise((resolve) =>
-      this.process?.exitCode !== null ? resolve(null) : this.process.once('exit', resolve),
+    const exited = new Promise((resolve) =>
+      this.process.exitCode !== null ? resolve(null) : this.process.once('exit', resolve),
     );
-    // the browser's helper processes may still be writing their last files
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Closed by its own command, the browser ends its helper processes before it exits.
+    await this.send('Browser.close', {}, false).catch(() => this.process.kill());
+    await exited;
+    this.socket.close();
+    try {
+      rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // a helper still writing its last file leaves a throw-away folder in the temporary directory
+    }
   }
 }
 

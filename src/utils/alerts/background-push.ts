@@ -8,9 +8,11 @@ import { WebPushError } from '@/platform/webpush/types';
 export interface BackgroundPush {
   state: 'unknown' | 'held' | 'missing';
   text: string;
+  /** Trying again may help (not when the browser cannot, or the rider refused notifications). */
+  retry: boolean;
 }
 
-export const backgroundPush = reactive<BackgroundPush>({ state: 'unknown', text: '尚未检查' });
+export const backgroundPush = reactive<BackgroundPush>({ state: 'unknown', text: '尚未检查', retry: true });
 
 const PROBLEM_TEXT: Record<WebPushError['problem'], string> = {
   unsupported: '此浏览器不支持后台提醒，打开应用时仍可收到',
@@ -19,8 +21,8 @@ const PROBLEM_TEXT: Record<WebPushError['problem'], string> = {
   service: '浏览器的推送服务无法连接，打开应用时仍通过推送连接提醒',
 };
 
-function missing(text: string): BackgroundPush {
-  Object.assign(backgroundPush, { state: 'missing', text });
+function missing(text: string, retry = true): BackgroundPush {
+  Object.assign(backgroundPush, { state: 'missing', text, retry });
   return backgroundPush;
 }
 
@@ -47,13 +49,13 @@ const envelopeOk = (reply: { data?: { code?: unknown } | undefined }) => reply.d
 export async function ensureBackgroundPush(
   phone: Pick<Platform, 'webPush' | 'permissions' | 'push'>,
 ): Promise<BackgroundPush> {
-  if (!phone.webPush.isSupported()) return missing(PROBLEM_TEXT.unsupported);
+  if (!phone.webPush.isSupported()) return missing(PROBLEM_TEXT.unsupported, false);
   if (!calls) return missing('推送服务未配置');
   try {
     const permission = await phone.permissions.query('notifications');
-    if (permission === 'denied') return missing(PROBLEM_TEXT.denied);
+    if (permission === 'denied') return missing(PROBLEM_TEXT.denied, false);
     if (permission === 'prompt') return missing('通知尚未允许：请在"通知权限"一行允许');
-    if (permission === 'unsupported') return missing(PROBLEM_TEXT.unsupported);
+    if (permission === 'unsupported') return missing(PROBLEM_TEXT.unsupported, false);
     const keyReply = await calls.publicKey();
     const publicKey = keyReply.data?.code === 200 ? keyReply.data.data?.publicKey : undefined;
     if (typeof publicKey !== 'string' || publicKey === '') return missing('推送服务未提供密钥，请稍后再试');
@@ -61,9 +63,11 @@ export async function ensureBackgroundPush(
     const clientId = await phone.push.getClientId();
     const saved = await calls.save({ clientId, subscription });
     if (!envelopeOk(saved)) return missing(saved.data?.msg ? `未能登记：${saved.data.msg}` : '未能登记，请稍后再试');
-    return Object.assign(backgroundPush, { state: 'held', text: '已开启，应用关闭时也能收到提醒' });
+    return Object.assign(backgroundPush, { state: 'held', text: '已开启，应用关闭时也能收到提醒', retry: false });
   } catch (error) {
-    if (error instanceof WebPushError) return missing(PROBLEM_TEXT[error.problem]);
+    if (error instanceof WebPushError) {
+      return missing(PROBLEM_TEXT[error.problem], error.problem !== 'unsupported' && error.problem !== 'denied');
+    }
     return missing('网络异常，未能开启，请稍后再试');
   }
 }

@@ -133,7 +133,7 @@ function backgroundRow(background: BackgroundPush): CheckRow {
     label,
     level: 'warn',
     text: background.text,
-    action: { id: 'background-push', label: '开启' },
+    ...(background.retry ? { action: { id: 'background-push' as const, label: '开启' } } : {}),
   };
 }
 
