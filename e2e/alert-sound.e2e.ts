@@ -213,7 +213,7 @@ test('without the autoplay flag, a push sounds after a tap on 点击上线, and 
   await phone.read(`history.back()`);
   await expect.poll(bodyText, { timeout: 20_000 }).toContain('点击上线');
 
-  // A tap on 点击上线 unlocks the sound: the next push plays through the unlocked context.
+  // A tap on 点击上线 unlocks the sound (the alerts' element is primed, muted, in the tap): the next push plays.
   await expect
     .poll(() =>
       phone.read<boolean>(`[...document.querySelectorAll('button')].some((b) => b.textContent.includes('点击上线'))`),
@@ -224,7 +224,15 @@ test('without the autoplay flag, a push sounds after a tap on 点击上线, and 
   );
   await phone.tap('[data-e2e-duty]');
   await expect.poll(bodyText, { timeout: 20_000 }).toContain('听单中');
+  await expect
+    .poll(() => phone.sounds.filter((s) => s.kind === 'element' && s.muted).map((s) => s.outcome))
+    .toEqual(['played']);
+  const before = phone.sounds.length;
   await sandbox.post('push', { phone: PHONE, title: '抢单成功', content: '您已抢到订单' });
-  const played = () => phone.sounds.filter((s) => s.kind === 'buffer').map((s) => [s.state, s.active]);
-  await expect.poll(played, { timeout: 20_000 }).toEqual([['running', true]]);
+  const heard = () =>
+    phone.sounds
+      .slice(before)
+      .filter((s) => !s.muted)
+      .map((s) => [s.kind, s.outcome ?? s.state]);
+  await expect.poll(heard, { timeout: 20_000 }).toEqual([['element', 'played']]);
 });

@@ -157,7 +157,8 @@ test.describe('auto-grab rules', () => {
       (window as unknown as { __played: string[] }).__played = played;
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(new URL(this.src).pathname);
+        // the first tap primes the alerts' element with a muted play: no sound the rider hears
+        if (!this.muted) played.push(new URL(this.src).pathname);
         return play.call(this);
       };
     });

@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import { deviceStatus, stripFault } from '@/utils/device-status';
 import { dismissPhoneCheckOffer, phoneCheckOffered } from '@/utils/phone-check/offer';
 
-export const OFFER_TEXT = '今天还没做手机检测，检测一下避免漏单';
+// Said, not a button: the hall's first cards lie under it, and a notice takes no touches from them.
+export const OFFER_TEXT = '今天还没做手机检测：设置中心 › 手机检测';
 
 /**
  * The status strip of a screen: the phone's one pressing fault and the way to the phone check; on the
@@ -14,7 +15,7 @@ export function useStatusStrip(options: { offer?: boolean } = {}) {
   const fault = computed(() => stripFault(deviceStatus));
   const offering = computed(() => !fault.value && !!options.offer && phoneCheckOffered.value);
   const text = computed(() => fault.value?.text ?? (offering.value ? OFFER_TEXT : null));
-  const fixable = computed(() => fault.value?.fixable ?? offering.value);
+  const fixable = computed(() => fault.value?.fixable ?? false);
   const tone = computed(() => (offering.value ? 'offer' : 'fault'));
   const openCheck = () => {
     dismissPhoneCheckOffer();

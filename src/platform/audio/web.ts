@@ -12,6 +12,7 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
   /** The element primed in a tap; WebKit lets it play again later without one. */
   let element: HTMLAudioElement | null = null;
   let elementPrimed = false;
+  let priming = false;
   let failure: string | null = null;
   const buffers = new Map<string, Promise<AudioBuffer>>();
   const contextCtor = (): AudioContextCtor | undefined =>
@@ -44,7 +45,9 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
         // the resume alone may do
       }
     }
-    if (!elementPrimed && typeof Audio !== 'undefined') {
+    // One tap brings several events (touchend, pointerup): one priming at a time, or each would abort the last.
+    if (!elementPrimed && !priming && typeof Audio !== 'undefined') {
+      priming = true;
       element ??= new Audio();
       element.muted = true;
       element.src = urlOf('static/sounds/order-accepted.mp3');
@@ -55,7 +58,8 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
           element!.muted = false;
           elementPrimed = true;
         })
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(() => (priming = false));
     }
   }
 
@@ -114,9 +118,17 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
 
   function playThroughElement(src: string): SoundPlayback {
     const player = elementPrimed && element ? element : new Audio();
+    // The primed element is shared: a sound still playing on it ends where the next one begins.
+    player.dispatchEvent(new Event(INTERRUPTED));
     player.src = urlOf(src);
     const finished = new Promise<void>((resolve, reject) => {
-      player.addEventListener('ended', () => resolve(), { once: true });
+      const done = () => {
+        player.removeEventListener('ended', done);
+        player.removeEventListener(INTERRUPTED, done);
+        resolve();
+      };
+      player.addEventListener('ended', done);
+      player.addEventListener(INTERRUPTED, done);
       player.addEventListener('error', () => reject(new Error(`cannot play ${src}`)), { once: true });
       player.play().catch(reject);
     });
@@ -131,7 +143,9 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
   return {
     isSupported: () => typeof Audio !== 'undefined' || contextCtor() !== undefined,
     play(src): SoundPlayback {
-      const playback = running() ? playThroughContext(context!, src) : playThroughElement(src);
+      // The element primed by the tap first (WebKit lets it play on); else a context that runs (Chromium
+      // starts one without a tap); else a new element, which a browser may refuse.
+      const playback = elementPrimed || !running() ? playThroughElement(src) : playThroughContext(context!, src);
       playback.finished.then(
         () => (failure = null),
         (error: unknown) => (failure = String((error as Error)?.name ?? error)),
@@ -166,3 +180,5 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
 }
 
 const TAP_EVENTS = ['pointerup', 'touchend', 'keydown'] as const;
+/** Told to a shared element's current sound when the next one takes the element. */
+const INTERRUPTED = 'parvilo-interrupted';
