@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: every performance figure of design section 10 beside its floor or budget, in one
+ * `npm run bench`: every performance figure the app is held to, beside its floor or budget, in one
  * run, medians of several runs with their spread (lowest to highest). The floors are built and
  * measured in the same run as the app, alternated with it:
  * - entry: the JS and CSS the first screen loads (gzip), beside a page of Vue and Pinia alone built
@@ -275,7 +275,7 @@ async function firstScreen(table: Table) {
 
   table.section("First screen (gzip; floor: Vue + Pinia with the app's build settings, 20 cards)");
   table.ratio('entry JS (gzip)', entry.js, floorEntry.js, 'KiB', 1.8);
-  table.ratio('entry CSS (gzip)', entry.css, Math.max(floorEntry.css, 0.01), 'KiB', null, '(the floor has none)');
+  table.note(`${'entry CSS (gzip)'.padEnd(34)} ${entry.css.toFixed(2).padStart(8)} KiB  (the floor draws with none)`);
   table.note('  largest modules of the entry (gzip each alone, KiB):');
   for (const m of modules) table.note(`    ${(m.gzip / 1024).toFixed(2).padStart(6)}  ${m.id}`);
 
