@@ -170,6 +170,66 @@ const REACHED: Array<{ name: string; path: string; reach: (page: Page, sandbox: 
   },
 ];
 
+/** Sheets, pickers and dialogs, opened as a rider opens them, read on their own. */
+const POPUPS: Array<{ name: string; phone?: string; scope: string; open: (page: Page) => Promise<void> }> = [
+  {
+    name: 'the hall’s order-taking sheet',
+    scope: '.van-popup.sheet',
+    open: async (page) => {
+      await onHall(page);
+      await page.locator('[data-page="pages/index/index"] .hall__bar-item', { hasText: '接单设置' }).tap();
+    },
+  },
+  {
+    name: 'the qualification sheet of a rider who never applied',
+    phone: '13800000004',
+    scope: '.van-action-sheet',
+    open: async (page) => {
+      await onHall(page);
+      const head = page.locator('[data-page="pages/index/index"] .card__head').first();
+      await atRest(head);
+      await head.tap();
+    },
+  },
+  {
+    name: 'the sign-out dialog',
+    scope: '.van-dialog',
+    open: async (page) => {
+      await page.goto('/#/pages/user_set/user_set');
+      await page.locator('[data-page="pages/user_set/user_set"]').getByRole('button', { name: '退出登录' }).tap();
+    },
+  },
+  {
+    name: 'the history’s date picker',
+    scope: '.date-picker',
+    open: async (page) => {
+      await page.goto('/#/pages/history/history-tasks');
+      await page.locator('[data-page="pages/history/history-tasks"]').getByRole('button', { name: '筛选时间' }).tap();
+    },
+  },
+  {
+    name: 'the registration’s gender picker',
+    phone: '13800000004',
+    scope: '[data-testid="gender-picker"]',
+    open: async (page) => {
+      await page.goto('/#/pages/rider/rider-register');
+      await page.locator('[data-page="pages/rider/rider-register"]').getByRole('button', { name: /性别/ }).tap();
+    },
+  },
+];
+
+for (const popup of POPUPS) {
+  test(`${popup.name}: readable contrast, names and finger-sized controls`, async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, popup.phone ?? RIDER);
+    await popup.open(page);
+    await atRest(page.locator(popup.scope).first());
+    await pageAtRest(page);
+    await snap(page, `a11y-popup-${popup.scope.replace(/\W+/g, '-')}`);
+    expect(await readabilityFindings(page, popup.scope)).toEqual([]);
+  });
+}
+
 /** Screens that only their own flow reaches; the file named reads them with the same rules. */
 const READ_BY_THEIR_FLOW: Record<string, string> = {
   'pages/order/order-cancel-list': 'cancel.e2e.ts',

@@ -132,10 +132,24 @@ export async function smallTouchTargets(page: Page, scope: string): Promise<stri
         '[role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], [role="option"], .van-cell--clickable, ' +
         // a field is tapped to type in it
         'input:not([type="hidden"]):not([type="file"]), textarea';
+      // A kit wheel turns its rows through a window: the rows outside it are out of sight, and no
+      // scrolling brings them in (the wheel moves by a transform); the rider turns the wheel instead.
+      const inWheelWindow = (el: Element) => {
+        const window = el.closest('.van-picker__columns');
+        if (!window) return true;
+        const [r, w] = [el.getBoundingClientRect(), window.getBoundingClientRect()];
+        return r.top >= w.top && r.bottom <= w.bottom;
+      };
       const shown = (el: Element) => {
         const r = el.getBoundingClientRect();
         const s = getComputedStyle(el);
-        return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert]');
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          s.visibility !== 'hidden' &&
+          !el.closest('[aria-hidden="true"], [inert]') &&
+          inWheelWindow(el)
+        );
       };
       const inRunningText = (el: Element) => {
         if (el.tagName !== 'A' && el.getAttribute('role') !== 'link') return false;

@@ -89,4 +89,5 @@ async function opensDashes(page: Page, cards: ReturnType<Page['locator']>) {
   await expect(pickup.getByText('当前位置到取单点')).toBeVisible();
   await expect(pickup.locator('.leg__value')).toHaveText(['--', '--']);
   await expect(detail.locator('[data-test="status-strip"]')).toBeVisible();
+  await snap(page, 'order-detail-strip');
 }
