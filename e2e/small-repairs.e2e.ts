@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { atRest, expect, pageAtRest, signedIn, snap, test } from './fixtures';
+import { atRest, drawnTexts, expect, expectDrawnAndGone, pageAtRest, signedIn, snap, test } from './fixtures';
 
 const RIDER = '13800000001';
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
@@ -137,4 +137,26 @@ test('a guest’s hall turns no spinner out of view and asks for no list of the 
   );
   expect(running.filter((tab) => tab !== '0')).toEqual([]);
   expect(asked.filter((path) => /\/order\//.test(path))).toEqual([]);
+});
+
+test('the auto-grab editor opened by its address adds one rule and then edits it', async ({ page, sandbox }) => {
+  await signedIn(page, sandbox, RIDER);
+  const rules = async () =>
+    (await sandbox.get<{ rules: Array<{ id: number }> }>(`riders/${RIDER}/auto-grab-rules`)).rules;
+  const before = (await rules()).length;
+  await page.goto('/#/pages/settings/auto-grab/auto-grab?create=1');
+  const editor = screen(page, 'pages/settings/auto-grab/auto-grab');
+  const save = editor.getByRole('button', { name: '保存' });
+  await atRest(save);
+  await save.tap();
+  // gone before the next save, whose toast is then a showing of its own
+  await expectDrawnAndGone(page, '已保存');
+  // nothing to go back to: the editor stays, now on the rule it added
+  await expect(page).toHaveURL(/auto-grab\?id=\d+$/);
+  const added = await rules();
+  expect(added).toHaveLength(before + 1);
+  await atRest(screen(page, 'pages/settings/auto-grab/auto-grab').getByRole('button', { name: '保存' }));
+  await screen(page, 'pages/settings/auto-grab/auto-grab').getByRole('button', { name: '保存' }).tap();
+  await expect.poll(async () => drawnTexts(page, 'toast').filter((t) => t === '已保存').length).toBe(2);
+  expect(await rules()).toHaveLength(before + 1);
 });

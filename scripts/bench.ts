@@ -408,8 +408,12 @@ async function lighthouseFigures(table: Table) {
     table.section(`Lighthouse mobile (simulated 4× CPU, 150 ms RTT, 1.6 Mbit/s; median of ${LIGHTHOUSE_RUNS})`);
     for (const screen of LIGHTHOUSE_SCREENS) {
       const runs = [];
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-        runs.push(await lighthouseRun(chromiumPath(), world, screen.path, screen.signedIn));
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        // A run Lighthouse itself failed (no score) is made once more; a second failure shows its code.
+        let run = await lighthouseRun(chromiumPath(), world, screen.path, screen.signedIn);
+        if (run.error) run = await lighthouseRun(chromiumPath(), world, screen.path, screen.signedIn);
+        runs.push(run);
+      }
       const scores = runs.map((r) => r.score);
       const mid = runs.find((r) => r.score === median(scores))!;
       table.budget(
@@ -417,7 +421,7 @@ async function lighthouseFigures(table: Table) {
         median(scores),
         90,
         '',
-        `runs ${scores.join(' ')}; LCP ${Math.round(mid.lcp)} ms, CLS ${mid.cls.toFixed(3)}`,
+        `runs ${runs.map((r) => (r.error ? `${r.score} (${r.error})` : r.score)).join(' ')}; LCP ${Math.round(mid.lcp)} ms, CLS ${mid.cls.toFixed(3)}`,
         0,
         true,
       );

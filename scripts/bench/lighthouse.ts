@@ -14,6 +14,8 @@ export interface LighthouseFigures {
   /** What the largest paint was: the splash, or the screen's content. */
   lcpElement: string;
   splash: boolean;
+  /** Lighthouse's own failure of the run (no score then), by its code. */
+  error?: string;
 }
 
 export const LIGHTHOUSE_SCREENS = [
@@ -65,6 +67,8 @@ export async function lighthouseRun(chromePath: string, world: HallWorld, path: 
       world.storage,
       signedIn,
     );
+    // From a blank page: Lighthouse's navigation from the file above sometimes leaves its trace without a start.
+    await page.goto('about:blank');
     const result = await lighthouse(
       `${world.url}${path}`,
       { logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: true },
@@ -73,7 +77,7 @@ export async function lighthouseRun(chromePath: string, world: HallWorld, path: 
     );
     await browser.disconnect();
     if (!result) throw new Error('lighthouse gave no result');
-    const { categories, audits } = result.lhr;
+    const { categories, audits, runtimeError } = result.lhr;
     const element = (audits['largest-contentful-paint-element'] as LhAudit | undefined)?.details?.items?.[0]?.items?.[0]
       ?.node;
     const described = element?.selector ?? element?.snippet ?? '?';
@@ -83,6 +87,7 @@ export async function lighthouseRun(chromePath: string, world: HallWorld, path: 
       cls: (audits['cumulative-layout-shift'] as LhAudit).numericValue ?? NaN,
       lcpElement: described,
       splash: /splash/.test(described) || /splash/.test(element?.snippet ?? ''),
+      error: runtimeError?.code,
     } satisfies LighthouseFigures;
   } finally {
     chrome.kill();

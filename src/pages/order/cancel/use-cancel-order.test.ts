@@ -3,6 +3,7 @@ import type { FakeAnswer } from '@/platform/http/fake';
 import type { FakePlatform } from '@/platform/fake';
 import { fakeImage } from '@/platform/media/fake';
 import { cached, freshPhone } from '@/test/phone';
+import { OFFLINE_TEXT } from '@/utils/offline';
 import { BACK_AFTER_MS, cancelFormProblem, emptyCancelForm, useCancelOrder, type CancelForm } from './use-cancel-order';
 
 const IN = 'http://sandbox/files/in.jpg';
@@ -151,5 +152,17 @@ describe('cancel dialog', () => {
     expect(toasts().at(-1)).toBe(text);
     expect(phone.ui.toasts.at(-1)?.icon).toBe('none');
     expect(phone.router.calls).toEqual([]);
+  });
+});
+
+describe('without a network', () => {
+  it('a filled cancellation is refused with the offline text, nothing sent and nothing kept', async () => {
+    const c = dialog();
+    filled(c);
+    phone.network.set(false);
+    await c.confirm();
+    expect(toasts()).toEqual([OFFLINE_TEXT]);
+    expect(cancelCalls()).toEqual([]);
+    expect(phone.outbox.records.size).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { cancelOrder } from '@/api/fulfilment';
 import { PHOTO_PICKER } from '@/composables/use-order-actions';
 import { platform as installedPlatform } from '@/platform';
 import { pickAndUpload, submitChecked, type ReportDialogOptions } from '../report-steps';
+import { refusedOffline } from '@/utils/offline';
 
 export interface CancelForm {
   reason: string;
@@ -58,6 +59,8 @@ export function useCancelOrder(options: CancelOrderOptions) {
   /** Confirm closes the dialog whatever the checks find; the form keeps its values until the next opening. */
   async function confirm() {
     visible.value = false;
+    // a cancellation needs the server: without a network it is refused, never kept for later
+    if (refusedOffline(phone)) return;
     const sent = await submitChecked(ui, cancelFormProblem(form), CANCEL_TEXTS, () =>
       cancelOrder({
         orderId: String(options.orderId() ?? ''),

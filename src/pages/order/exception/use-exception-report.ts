@@ -5,6 +5,7 @@ import { platform as installedPlatform } from '@/platform';
 import type { ChooseImageOptions } from '@/platform/media/types';
 import { reasonHint, type ReasonOption } from './exception-reasons';
 import { pickAndUpload, submitChecked, type ReportDialogOptions } from '../report-steps';
+import { refusedOffline } from '@/utils/offline';
 
 export interface ExceptionForm {
   code: string;
@@ -76,6 +77,7 @@ export function useExceptionReport(options: ExceptionReportOptions) {
   /** Confirm closes the dialog whatever the checks find; after a report the rider stays on the screen. */
   async function confirm() {
     visible.value = false;
+    if (refusedOffline(phone)) return;
     const sent = await submitChecked(ui, exceptionFormProblem(form), EXCEPTION_TEXTS, () =>
       reportException({
         orderId: String(options.orderId() ?? ''),

@@ -6,6 +6,7 @@ import type { PageQuery } from '@/platform/router/types';
 import { StorageKey } from '@/utils/storage-keys';
 import { failureMessage } from '../report-steps';
 import { emptyFields, enterText, feeFetchDue, joinedCode, valueAfterBlur } from './transfer-rules';
+import { refusedOffline } from '@/utils/offline';
 
 export const TRANSFER_TEXTS = {
   feeFailed: '获取转单费用失败',
@@ -98,6 +99,7 @@ export function useTransferFaceToFace({ platform }: FaceToFaceDeps) {
       ui.showToast({ title: TRANSFER_TEXTS.incomplete, icon: 'none' });
       return;
     }
+    if (refusedOffline(platform)) return;
     ui.showLoading({ title: TRANSFER_TEXTS.busy });
     try {
       const owner = await verifyTransferCode(code);
