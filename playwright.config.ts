@@ -15,14 +15,26 @@ function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROME_PATH');
 }
 
+const idleTime = () => cpus().reduce((sum, cpu) => sum + cpu.times.idle, 0);
+const allTime = () =>
+  cpus().reduce((sum, { times }) => sum + times.user + times.nice + times.sys + times.idle + times.irq, 0);
+
 /**
  * Workers for the cores that are free now: those this process may run on (taskset counts), less
- * their share of the load average, about a core and a half per worker (its browser and its
- * sandbox). A loaded machine gets fewer, never fewer than two; `--workers` still overrides.
+ * their share of what keeps the machine busy, about a core and a half per worker (its browser and its
+ * sandbox). Busy is the lower of the load average and the cores in use over a short look, since the
+ * load average still counts the unit tests that ran just before. A loaded machine gets fewer, never
+ * fewer than two; `--workers` still overrides.
  */
 function freeWorkers(): number {
+  // a worker process loads this file too, but its count is the runner's
+  if (process.env.TEST_WORKER_INDEX !== undefined) return 1;
   const ours = availableParallelism();
-  const busy = loadavg()[0] * (ours / cpus().length);
+  const all = cpus().length;
+  const [idle, total] = [idleTime(), allTime()];
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+  const inUse = (1 - (idleTime() - idle) / Math.max(1, allTime() - total)) * all;
+  const busy = Math.min(loadavg()[0], inUse) * (ours / all);
   const free = Math.max(0, ours - busy);
   return Math.max(2, Math.min(Math.floor(ours * 0.75), Math.round(free / 1.5)));
 }

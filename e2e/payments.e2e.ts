@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 import { REPO_ROOT } from '../server/app';
 import { expectReadable } from './a11y';
-import { expect, expectToastGone, signedIn, snap, test } from './fixtures';
+import { atRest, expect, expectToastGone, signedIn, snap, test } from './fixtures';
 
 const RIDER = '13800000001';
 const GOODS = join(REPO_ROOT, 'e2e', 'fixtures', 'goods.jpg');
@@ -98,6 +98,8 @@ test.describe('balance top-up', () => {
     await expect(sheet.getByText('微信支付')).toBeVisible();
     await expect(sheet.getByRole('radio', { name: /微信支付/ })).toHaveAttribute('aria-checked', 'true');
     await expect(sheet).toContainText('¥50.00');
+    // the sheet has slid in: its buttons are measured where they settle
+    await atRest(sheet.getByTestId('payment-submit'));
     await snap(page, 'payment-sheet');
     await expectReadable(page, '[data-testid="payment-sheet"]');
 
