@@ -21,10 +21,10 @@ const allTime = () =>
 
 /**
  * Workers for the cores that are free now: those this process may run on (taskset counts), less
- * their share of what keeps the machine busy, about a core and a half per worker (its browser and its
- * sandbox). Busy is the lower of the load average and the cores in use over a short look, since the
- * load average still counts the unit tests that ran just before. A loaded machine gets fewer, never
- * fewer than two; `--workers` still overrides.
+ * their share of what is in use, about a core and a half per worker (its browser and its sandbox).
+ * In use is what a short look sees, or half the one-minute load average if that is more: the average
+ * lags both ways (it still counts the unit tests just run, and not yet burners just started), so it
+ * only damps a look taken in a lull. A loaded machine gets fewer, never fewer than two; `--workers` overrides.
  */
 function freeWorkers(): number {
   // a worker process loads this file too, but its count is the runner's
@@ -34,7 +34,7 @@ function freeWorkers(): number {
   const [idle, total] = [idleTime(), allTime()];
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
   const inUse = (1 - (idleTime() - idle) / Math.max(1, allTime() - total)) * all;
-  const busy = Math.min(loadavg()[0], inUse) * (ours / all);
+  const busy = Math.max(inUse, Math.min(loadavg()[0], all) / 2) * (ours / all);
   const free = Math.max(0, ours - busy);
   return Math.max(2, Math.min(Math.floor(ours * 0.75), Math.round(free / 1.5)));
 }
