@@ -61,7 +61,7 @@ test.describe('alerts with the app in the background', () => {
       });
 
     await deliver(message);
-    await expect.poll(async () => (await shown(page)).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await shown(page)).length).toBe(1);
     const [first] = await shown(page);
     expect(first).toMatchObject({
       title: '抢单成功',
@@ -76,6 +76,6 @@ test.describe('alerts with the app in the background', () => {
     });
     await deliver(message);
     await deliver({ id: 'e2e-msg-2', title: '钱包到账', content: '到账 10 元' });
-    await expect.poll(async () => (await shown(page)).map((n) => n.title), { timeout: 10_000 }).toEqual(['钱包到账']);
+    await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual(['钱包到账']);
   });
 });
