@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { PushDevice, PushRecord } from '../contract/console';
 import type { Order } from '../contract/order';
-import { demoPassword } from '../server/db/seed';
 import {
   atRest,
   drawn,
@@ -10,6 +9,7 @@ import {
   expectToast,
   grabbedOrder,
   pageAtRest,
+  signInByPassword,
   signedIn,
   snap,
   storedCacheValue,
@@ -53,18 +53,6 @@ async function signOut(page: Page, sandbox: Sandbox) {
   await expect.poll(async () => (await devicesOf(sandbox))[0]?.connected).toBe(0);
 }
 
-async function passwordSignIn(page: Page, sandbox: Sandbox) {
-  const login = page.locator(LOGIN);
-  const captchaReply = page.waitForResponse('**/auth/code**');
-  await login.getByRole('button', { name: '使用密码登录' }).tap();
-  const { data } = (await (await captchaReply).json()) as { data: { uuid: string } };
-  await login.getByLabel('手机号', { exact: true }).fill(RIDER);
-  await login.getByLabel('图形验证码', { exact: true }).fill(await sandbox.captchaText(data.uuid));
-  await login.getByLabel('密码', { exact: true }).fill(demoPassword());
-  await login.getByRole('checkbox').tap();
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-}
-
 test.describe('one cancellation screen', () => {
   test('five cancellations while signed out give one "取消订单" screen with five cards at the next sign-in', async ({
     page,
@@ -76,7 +64,7 @@ test.describe('one cancellation screen', () => {
     await signOut(page, sandbox);
     for (const order of orders) await sandbox.post(`orders/${order.orderId}`, { action: 'cancel' });
 
-    await passwordSignIn(page, sandbox);
+    await signInByPassword(page, sandbox, RIDER);
     const list = page.locator(CANCEL_LIST);
     await expect(list).toHaveCount(1);
     await expect(list.getByTestId('cancel-notice')).toHaveCount(5);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { buildApp, REPO_ROOT } from '../server/app';
 import { cacheEntryText, sandboxClient } from '../server/client';
+import { demoPassword } from '../server/db/seed';
 import type { Order } from '../contract/order';
 import { recordDrawn } from './drawn';
 
@@ -62,6 +63,23 @@ export async function signedIn(
     },
     [cacheEntryText(session.token), cacheEntryText(session.clientId), options.pushClientId ?? ''],
   );
+}
+
+/**
+ * Signs in through the login screen on show, by password with the captcha the sandbox gave, as a rider
+ * does after a session ended; for tests of what the sign-in itself starts (pushes kept meanwhile, a
+ * cancellation list). Tests that only need a session use {@link signedIn}.
+ */
+export async function signInByPassword(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+  const login = page.locator('[data-page="pages/login/login"]');
+  const captchaReply = page.waitForResponse('**/auth/code**');
+  await login.getByRole('button', { name: '使用密码登录' }).tap();
+  const { data } = (await (await captchaReply).json()) as { data: { uuid: string } };
+  await login.getByLabel('手机号', { exact: true }).fill(phone);
+  await login.getByLabel('图形验证码', { exact: true }).fill(await sandbox.captchaText(data.uuid));
+  await login.getByLabel('密码', { exact: true }).fill(demoPassword());
+  await login.getByRole('checkbox').tap();
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
 }
 
 export const test = base.extend<{ sandbox: Sandbox }, { server: { url: string } }>({

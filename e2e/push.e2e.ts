@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { demoPassword } from '../server/db/seed';
 import type { PushDevice, PushRecord, PushSent } from '../contract/console';
 import type { Order } from '../contract/order';
-import { atRest, expect, expectDrawn, expectToast, snap, test, type Sandbox } from './fixtures';
+import { atRest, expect, expectDrawn, expectToast, signInByPassword, snap, test, type Sandbox } from './fixtures';
 
 const RIDER = '13800000001';
 const HALL = '[data-page="pages/index/index"]';
@@ -172,15 +171,7 @@ test.describe('push alerts', () => {
     await expect(banner(page)).toHaveCount(0);
 
     // Signing in again connects at once (no relaunch), and the message kept meanwhile arrives.
-    const login = page.locator('[data-page="pages/login/login"]');
-    const captchaReply = page.waitForResponse('**/auth/code**');
-    await login.getByRole('button', { name: '使用密码登录' }).tap();
-    const { data } = (await (await captchaReply).json()) as { data: { uuid: string } };
-    await login.getByLabel('手机号', { exact: true }).fill(RIDER);
-    await login.getByLabel('图形验证码', { exact: true }).fill(await sandbox.captchaText(data.uuid));
-    await login.getByLabel('密码', { exact: true }).fill(demoPassword());
-    await login.getByRole('checkbox').tap();
-    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await signInByPassword(page, sandbox, RIDER);
     await expect(page.locator(HALL)).toBeVisible();
     await expectDrawn(page, '退出后', { kind: 'banner' });
     await expect.poll(statuses).toEqual([

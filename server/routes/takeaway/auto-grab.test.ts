@@ -3,6 +3,7 @@ import type { AutoGrabRule } from '../../../contract/auto-grab';
 import type { CreatedOrder } from '../../../contract/console';
 import type { UserConfigEntry } from '../../../contract/order-settings';
 import { sandboxEachTest } from '../../test-support';
+import { CHURCH, RULE, SHOP, WEST_STATION } from './auto-grab-places';
 
 const APPROVED = '13800000001';
 const SECOND = '13800000006';
@@ -11,24 +12,6 @@ const SAVE = '/prod-api/takeaway/autoGrabbingOrderRule/saveConfig';
 const LIST = '/prod-api/takeaway/autoGrabbingOrderRule/getListByRider';
 const CONFIG = '/prod-api/takeaway/userConfig/saveConfig';
 const GET_CONFIG = '/prod-api/takeaway/userConfig/getInfoByCode?code=';
-
-// 松江红肠铺, beside 索菲亚教堂, 哈尔滨西站 (degrees)
-const SHOP = { longitude: 126.6164, latitude: 45.7769 };
-const CHURCH = { longitude: 126.628, latitude: 45.7712 };
-const WEST_STATION = { longitude: 126.5858, latitude: 45.7079 };
-
-const RULE = {
-  id: '',
-  startAddress: '中央大街',
-  startLongitude: 126.6176,
-  startLatitude: 45.7756,
-  startRadius: 1,
-  endAddress: '索菲亚教堂',
-  endLongitude: 126.6276,
-  endLatitude: 45.7715,
-  endRadius: 1,
-  status: 0,
-};
 
 const sb = sandboxEachTest();
 
