@@ -489,6 +489,8 @@ else if (only('leaks')) {
 } else if (only('phone')) {
   buildApp();
   await phoneLoad(table);
+} else if (only('first')) {
+  await firstScreen(table);
 } else if (only('lighthouse')) {
   buildApp();
   await lighthouseFigures(table);
