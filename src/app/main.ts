@@ -30,7 +30,7 @@ import { createWebStorage } from '@/platform/storage/web';
 import { createWebSystem } from '@/platform/system/web';
 import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
-import { useOutboxStore } from '@/stores/outbox';
+import { loadOutboxStore } from '@/stores/kept-steps';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
 import { useBackgroundPushCalls } from '@/utils/alerts/background-push';
@@ -153,6 +153,14 @@ system.onForeground(() => {
 
 // The launch's version check waits for the first screen to settle, like the other work it does not need.
 void onLaunch().then(() => whenIdle(() => void onForeground()));
-// Steps kept while offline go out on each start, once the first screen has settled.
-void firstScreenSettled.then(() => useOutboxStore().start());
+// Steps kept while offline go out on each start, once the first screen has settled; a store whose code
+// could not be fetched then is tried again when the network comes back.
+const startOutbox = () =>
+  loadOutboxStore()
+    .then((outbox) => outbox.start())
+    .catch(() => undefined);
+void firstScreenSettled.then(() => {
+  void startOutbox();
+  platform().network.onChange((online) => online && void startOutbox());
+});
 registerServiceWorker();

@@ -2,7 +2,7 @@ import { ref, watch } from 'vue';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
-import { useOutboxStore } from '@/stores/outbox';
+import { riderIdOf, useKeptSteps } from '@/stores/kept-steps';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import type { GoodsLine } from './goods';
@@ -33,7 +33,9 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reloadActiveTab: ({ indicator, refreshAnimation }) =>
       refreshAnimation ? lists.refresh(lists.active.value) : lists.reloadActive(!indicator),
   });
-  const outbox = useOutboxStore();
+  // The kept steps as far as their store has arrived: it comes after the first paint, and before it
+  // nothing was read from the phone anyway.
+  const outbox = useKeptSteps();
   const lists = useHallLists({
     platform,
     isQualified: () => user.isQualified,
@@ -41,11 +43,14 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reportOnce: () => duty.reportOnce(),
     sortType: () => sorting.sortType.value,
     filter: () => sorting.filter.value,
-    rider: outbox.riderId,
+    rider: () => riderIdOf(user),
     kept: outbox,
   });
   // a kept step sent or refused moves its order between the held tabs at once
-  watch(() => outbox.records, () => lists.arrange());
+  watch(
+    () => outbox.records(),
+    () => lists.arrange(),
+  );
   const grab = useGrab({
     platform,
     isLogin: () => user.isLogin,
@@ -188,7 +193,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   const reloadQuietly = () => inFront.value && void lists.reloadActive(true);
   const stopWatchingNetwork = platform.network.onChange((online) => online && reloadQuietly());
   watch(
-    () => outbox.waitingTotal,
+    () => outbox.waitingTotal(),
     (now, before) => now < before && reloadQuietly(),
   );
 
