@@ -8,7 +8,7 @@ import type { useUserStore } from '@/stores/user';
 import type { GoodsLine } from './goods';
 import { PAGE_SIZE, cardTap, type TabIndex } from './hall-rules';
 import { useHallActions } from './actions/hall-actions';
-import { useDuty } from './duty/use-duty';
+import { useHallDuty } from './duty/hall-duty';
 import { useGrab } from './actions/use-grab';
 import { useHallLists } from './lists/use-hall-lists';
 import { useSorting } from './lists/use-sorting';
@@ -27,7 +27,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   const reloadWithIndicator = () => lists.reloadActive(false);
 
   const sorting = useSorting(platform, reloadWithIndicator);
-  const duty = useDuty({
+  const duty = useHallDuty({
     platform,
     user,
     reloadActiveTab: ({ indicator, refreshAnimation }) =>
