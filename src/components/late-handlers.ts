@@ -74,4 +74,3 @@ export function useLateHandlers<T, H extends Handlers>(
     );
   };
 }
-
