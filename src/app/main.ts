@@ -2,7 +2,7 @@ import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform, platform } from '@/platform';
 import type { ClipboardFacility } from '@/platform/clipboard/types';
-import { deferred, loadOnce } from '@/platform/deferred';
+import { deferred, loadOnce, runWhenReady } from '@/platform/deferred';
 import { whenIdle } from '@/platform/idle';
 import { geolocationSupported } from '@/platform/location/support';
 import { observedLocation } from '@/platform/location/observed';
@@ -30,11 +30,9 @@ import { createWebStorage } from '@/platform/storage/web';
 import { createWebSystem } from '@/platform/system/web';
 import { registerServiceWorker } from '@/platform/system/pwa';
 import { createWebUi } from '@/platform/ui/web';
-import { useOutboxStore } from '@/stores/outbox';
+import { loadOutboxStore } from '@/stores/kept-steps';
 import { useUserStore } from '@/stores/user';
 import { localCache } from '@/utils/cache';
-import { useBackgroundPushCalls } from '@/utils/alerts/background-push';
-import { watchDeviceStatus } from '@/utils/device-status';
 import { onSessionEnd } from '@/utils/request';
 import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
@@ -112,15 +110,6 @@ installPlatform({
   persistence: deferred<PersistenceFacility>(() => late().then((f) => f.createPersistence())),
 });
 
-// The phone's state (network, position, push connection) is watched for the run of the app.
-watchDeviceStatus(platform());
-// Background alerts store the device's subscription through the push service's calls.
-const pushCalls = loadOnce(() => import('@/api/push'));
-useBackgroundPushCalls({
-  publicKey: () => pushCalls().then((m) => m.getPushPublicKey()),
-  save: (body) => pushCalls().then((m) => m.savePushSubscription(body)),
-});
-
 const app = createApp(App);
 app.use(createPinia());
 
@@ -153,6 +142,20 @@ system.onForeground(() => {
 
 // The launch's version check waits for the first screen to settle, like the other work it does not need.
 void onLaunch().then(() => whenIdle(() => void onForeground()));
-// Steps kept while offline go out on each start, once the first screen has settled.
-void firstScreenSettled.then(() => useOutboxStore().start());
+// Nothing before the first screen reads the phone's state, and the facilities keep what came before
+// (the last fix, the connection), which the watch starts from.
+const whenSettled = (step: () => Promise<unknown>) => runWhenReady(step, firstScreenSettled, platform().network);
+whenSettled(() => import('@/utils/device-status').then((m) => m.watchDeviceStatus(platform())));
+// Background alerts store the device's subscription through the push service's calls.
+const pushCalls = loadOnce(() => import('@/api/push'));
+whenSettled(() =>
+  import('@/utils/alerts/background-push').then((m) =>
+    m.useBackgroundPushCalls({
+      publicKey: () => pushCalls().then((api) => api.getPushPublicKey()),
+      save: (body) => pushCalls().then((api) => api.savePushSubscription(body)),
+    }),
+  ),
+);
+// Steps kept while offline go out on each start (start is once per run).
+whenSettled(() => loadOutboxStore().then((outbox) => outbox.start()));
 registerServiceWorker();

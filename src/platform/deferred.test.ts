@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from './deferred';
+import { deferred, runWhenReady } from './deferred';
 
 interface Thing {
   supported(): boolean;
@@ -48,5 +48,59 @@ describe('deferred facility', () => {
   it('is not mistaken for a promise', async () => {
     const thing = deferred<Thing>(async () => ({ supported: () => true, fetch: async () => 1, fire: () => {} }));
     await expect(Promise.resolve(thing)).resolves.toBe(thing);
+  });
+});
+
+describe('a step run once the first screen is ready', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+  function network() {
+    const listeners = new Set<(online: boolean) => void>();
+    return {
+      listeners,
+      onChange(listener: (online: boolean) => void) {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      change: (online: boolean) => [...listeners].forEach((listener) => listener(online)),
+    };
+  }
+
+  it('waits for ready, then runs once; a later return of the network runs nothing more', async () => {
+    let markReady!: () => void;
+    const ready = new Promise<void>((resolve) => (markReady = resolve));
+    const step = vi.fn(async () => undefined);
+    const net = network();
+    runWhenReady(step, ready, net);
+    await flush();
+    expect(step).not.toHaveBeenCalled();
+    markReady();
+    await flush();
+    expect(step).toHaveBeenCalledTimes(1);
+    net.change(true);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(net.listeners.size).toBe(0);
+  });
+
+  it('a failed step is tried again at each return of the network, never when it goes, until it runs', async () => {
+    const outcomes = [false, false, true];
+    const step = vi.fn(async () => {
+      if (!outcomes.shift()) throw new Error('chunk not fetched');
+    });
+    const net = network();
+    runWhenReady(step, Promise.resolve(), net);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(1);
+    net.change(false);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(1);
+    net.change(true);
+    await flush();
+    net.change(true);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(3);
+    net.change(true);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(3);
   });
 });

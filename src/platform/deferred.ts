@@ -18,6 +18,31 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
+ * Runs `step` once `ready` has resolved; when it fails (its code could not be fetched, offline and not
+ * yet cached), again at each return of the network until it has run.
+ */
+export function runWhenReady(
+  step: () => Promise<unknown>,
+  ready: Promise<unknown>,
+  network: { onChange(listener: (online: boolean) => void): () => void },
+): void {
+  let done = false;
+  let stop = () => {};
+  const attempt = () =>
+    void step().then(
+      () => {
+        done = true;
+        stop();
+      },
+      () => undefined,
+    );
+  void ready.then(() => {
+    stop = network.onChange((online) => online && !done && attempt());
+    attempt();
+  });
+}
+
+/**
  * A facility whose implementation is fetched on its first use, so the first screen does not carry
  * code it never calls. Every method not given in `eager` answers a promise of the real call (a
  * method that returns nothing simply runs later); `eager` holds the synchronous ones.

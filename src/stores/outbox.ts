@@ -1,10 +1,11 @@
 import { computed, shallowRef, watch } from 'vue';
-import { defineStore } from 'pinia';
+import { defineStore, type Pinia } from 'pinia';
 import { platform } from '@/platform';
 import type { OutboxRecord, OutboxStep } from '@/platform/outbox/types';
 import { loadOnce } from '@/platform/deferred';
 import { useUserStore } from './user';
 import { waitingCount } from './outbox/rules';
+import { riderIdOf, useKeptSteps } from './kept-steps';
 
 /** How often kept steps are tried again while something waits. */
 export const RETRY_MS = 30_000;
@@ -42,10 +43,10 @@ const matches = (record: OutboxRecord, order: OrderRef) =>
  * The order's steps kept on this phone until the server has them (see stores/outbox/): what waits,
  * what was refused, and the sending, started once by the composition root.
  */
-export const useOutboxStore = defineStore('outboxStore', () => {
+const defineOutbox = defineStore('outboxStore', () => {
   const user = useUserStore();
   const records = shallowRef<OutboxRecord[]>([]);
-  const riderId = () => (user.isLogin ? String(user.userInfo.userId ?? '') : '');
+  const riderId = () => riderIdOf(user);
 
   const mine = computed(() => records.value.filter((record) => riderId() !== '' && record.riderId === riderId()));
   const waiting = computed(() => mine.value.filter((record) => record.state === 'waiting'));
@@ -171,3 +172,10 @@ export const useOutboxStore = defineStore('outboxStore', () => {
     start,
   };
 });
+
+/** The outbox store; the first screen's view of the kept steps (stores/kept-steps.ts) learns of it here. */
+export function useOutboxStore(pinia?: Pinia): ReturnType<typeof defineOutbox> {
+  const store = defineOutbox(pinia);
+  useKeptSteps(pinia).arrived(store);
+  return store;
+}

@@ -19,6 +19,9 @@ function hallFor(record: object | null) {
 
 afterEach(() => scope.stop());
 
+/** Waits for what the duty steps do once they have arrived, after the hall's first paint and idle moment. */
+const dutyArrived = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
 const APPROVED = { userId: 1, auditStatus: 1, realName: '张伟', onlineStatus: 0 };
 
 describe('tab switching', () => {
@@ -105,7 +108,10 @@ describe('screen lifecycle', () => {
       hall.onShow();
       await new Promise((r) => setTimeout(r, 0));
       expect(phone.ui.titles).toEqual(['配送首页']);
-      const paths = phone.http.sent.map((s) => s.url.replace('/prod-api', '').split('?')[0]);
+      const sentPaths = () => phone.http.sent.map((s) => s.url.replace('/prod-api', '').split('?')[0]);
+      // the insurance check comes with the duty steps, which arrive after the first paint
+      await dutyArrived(() => expect(sentPaths()).toContain('/rider/verifyTodayInsurance'));
+      const paths = sentPaths();
       const checks = [
         '/takeaway/userConfig/getInfoByCode',
         '/takeaway/depositPaymentRecords/verifyUserDeposit',
@@ -128,6 +134,7 @@ describe('location reports at the opening', () => {
     const hall = hallFor({ ...APPROVED, onlineStatus: 1 });
     hall.onLoad();
     hall.onShow();
+    await dutyArrived(() => expect(reports()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
     expect(phone.guitarMap.calls).toHaveLength(1);
     expect(reports()).toHaveLength(1);
@@ -140,6 +147,7 @@ describe('location reports at the opening', () => {
       const hall = hallFor({ ...APPROVED, onlineStatus: 1 });
       hall.onLoad();
       hall.onShow();
+      await dutyArrived(() => expect(reports()).toHaveLength(1));
       vi.setSystemTime(Date.now() + 5000);
       await hall.lists.refresh(0);
       await new Promise((r) => setTimeout(r, 0));

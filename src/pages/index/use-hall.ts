@@ -2,13 +2,13 @@ import { ref, watch } from 'vue';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
-import { useOutboxStore } from '@/stores/outbox';
+import { riderIdOf, useKeptSteps } from '@/stores/kept-steps';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
 import type { GoodsLine } from './goods';
 import { PAGE_SIZE, cardTap, type TabIndex } from './hall-rules';
 import { useHallActions } from './actions/hall-actions';
-import { useDuty } from './duty/use-duty';
+import { useHallDuty } from './duty/hall-duty';
 import { useGrab } from './actions/use-grab';
 import { useHallLists } from './lists/use-hall-lists';
 import { useSorting } from './lists/use-sorting';
@@ -27,13 +27,15 @@ export function useHall({ platform, user, theme }: HallDeps) {
   const reloadWithIndicator = () => lists.reloadActive(false);
 
   const sorting = useSorting(platform, reloadWithIndicator);
-  const duty = useDuty({
+  const duty = useHallDuty({
     platform,
     user,
     reloadActiveTab: ({ indicator, refreshAnimation }) =>
       refreshAnimation ? lists.refresh(lists.active.value) : lists.reloadActive(!indicator),
   });
-  const outbox = useOutboxStore();
+  // The kept steps as far as their store has arrived: it comes after the first paint, and before it
+  // nothing was read from the phone anyway.
+  const outbox = useKeptSteps();
   const lists = useHallLists({
     platform,
     isQualified: () => user.isQualified,
@@ -41,11 +43,14 @@ export function useHall({ platform, user, theme }: HallDeps) {
     reportOnce: () => duty.reportOnce(),
     sortType: () => sorting.sortType.value,
     filter: () => sorting.filter.value,
-    rider: outbox.riderId,
+    rider: () => riderIdOf(user),
     kept: outbox,
   });
   // a kept step sent or refused moves its order between the held tabs at once
-  watch(() => outbox.records, () => lists.arrange());
+  watch(
+    () => outbox.records(),
+    () => lists.arrange(),
+  );
   const grab = useGrab({
     platform,
     isLogin: () => user.isLogin,
@@ -188,7 +193,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
   const reloadQuietly = () => inFront.value && void lists.reloadActive(true);
   const stopWatchingNetwork = platform.network.onChange((online) => online && reloadQuietly());
   watch(
-    () => outbox.waitingTotal,
+    () => outbox.waitingTotal(),
     (now, before) => now < before && reloadQuietly(),
   );
 

@@ -1,7 +1,7 @@
 import type { AppPopupRecord, PopupSeenMarker } from '@contract/rider';
 import { formatTime, parseTime } from '@/utils/util';
 
-export type DutyState = 'working' | 'resting';
+export type { DutyState } from './duty-texts';
 
 /** First entry of the qualification sheet, by the record's `auditStatus`. */
 export function sheetEntryText(auditStatus: unknown): string {
@@ -15,11 +15,6 @@ export function sheetEntryText(auditStatus: unknown): string {
       return '完善信息';
   }
 }
-
-export const dutyPillText = (state: DutyState) => (state === 'working' ? '听单中' : '休息中');
-export const dutyButtonText = (state: DutyState) => (state === 'working' ? '点击刷新' : '点击上线');
-/** The menu offers the other state first, then the location report. */
-export const dutyMenuEntries = (state: DutyState) => [state === 'working' ? '休息中' : '听单中', '上报位置'];
 
 /** The configured exempt rider never reports; ids are compared as text (19 digits exceed a double). */
 export const isExemptRider = (userId: unknown, exemptId: string) =>

@@ -1,5 +1,5 @@
-import { computed, ref, shallowRef } from 'vue';
-import type { AppPopupRecord, PopupSeenMarker } from '@contract/rider';
+import { computed, ref } from 'vue';
+import type { PopupSeenMarker } from '@contract/rider';
 import { getAppPopup } from '@/api/popup';
 import { editLocation, verifyTodayInsurance } from '@/api/rider';
 import { startConfig as config } from '@/app/start-config';
@@ -8,21 +8,13 @@ import type { Platform } from '@/platform';
 import { loadOnce } from '@/platform/deferred';
 import { whenIdle } from '@/platform/idle';
 import type { useUserStore } from '@/stores/user';
-import { localCache } from '@/utils/cache';
 import { useInterval } from '@/utils/interval';
 import { isNoReply } from '@/utils/request/no-reply';
 import type { DutyTaps } from './duty-taps';
-import { CacheKey, StorageKey } from '@/utils/storage-keys';
-import {
-  dutyButtonText,
-  dutyMenuEntries,
-  dutyPillText,
-  isExemptRider,
-  seenMarkerFor,
-  sheetEntryText,
-  shouldShowNotice,
-  type DutyState,
-} from './duty-rules';
+import { StorageKey } from '@/utils/storage-keys';
+import { isExemptRider, seenMarkerFor, sheetEntryText, shouldShowNotice } from './duty-rules';
+import { dutyRefs, putDutyState, recordDutyState, type DutyRefs } from './duty-state';
+import { dutyButtonText, dutyMenuEntries, dutyPillText, type DutyState } from './duty-texts';
 
 export const AUDIT_POLL_MS = 10000;
 export const REPORT_MS = 15000;
@@ -41,6 +33,8 @@ export interface DutyDeps {
   settings?: { mapKey: string; exemptRiderId: string };
   /** The clock of the daily notice. */
   now?: () => Date;
+  /** The state the hall already draws, when it was made before these steps arrived. */
+  refs?: DutyRefs;
 }
 
 /** The hall's duty state: qualification gate, audit polling, duty changes, location reports, insurance, daily notice. */
@@ -50,11 +44,7 @@ export function useDuty(deps: DutyDeps) {
   const settings = deps.settings ?? { mapKey: config.mapWebKey, exemptRiderId: config.exemptRiderId };
   const now = deps.now ?? (() => new Date());
 
-  const state = ref<DutyState>('resting');
-  const insured = ref(false);
-  const menuOpen = ref(false);
-  const insuranceDialogOpen = ref(false);
-  const notice = shallowRef<AppPopupRecord | null>(null);
+  const { state, insured, menuOpen, insuranceDialogOpen, notice } = deps.refs ?? dutyRefs();
   const sheetFirstEntry = ref(sheetEntryText(user.userInfo.auditStatus));
 
   const pillText = computed(() => dutyPillText(state.value));
@@ -70,10 +60,7 @@ export function useDuty(deps: DutyDeps) {
   const isIos = () => system.info().platform === 'ios';
   const isAndroid = () => system.info().platform === 'android';
 
-  function setState(next: DutyState) {
-    state.value = next;
-    localCache.set(CacheKey.USER_STATUS_ACCEPT, next);
-  }
+  const setState = (next: DutyState) => putDutyState(state, next);
 
   // Qualification gate and audit polling.
 
@@ -313,7 +300,7 @@ export function useDuty(deps: DutyDeps) {
   function onHallLoad() {
     whenIdle(prefetchTaps);
     startAuditPolling();
-    setState(Number(user.userInfo.onlineStatus) === 1 ? 'working' : 'resting');
+    setState(recordDutyState(user.userInfo.onlineStatus));
     if (user.userInfo.userId && Number(user.userInfo.onlineStatus) === 1) startReports();
   }
 

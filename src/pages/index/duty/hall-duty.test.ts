@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, type EffectScope } from 'vue';
+import type { UserRecord } from '@contract/user';
+import type { FakePlatform } from '@/platform/fake';
+import { useUserStore } from '@/stores/user';
+import { cached, freshPhone } from '@/test/phone';
+import { useHallDuty } from './hall-duty';
+
+const RIDER: Partial<UserRecord> = { userId: 9, auditStatus: 1, realName: '张三', onlineStatus: 0 };
+
+let phone: FakePlatform;
+let scope: EffectScope;
+
+function setup(record: Partial<UserRecord> = RIDER) {
+  phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached(record) });
+  phone.http.on('/', { body: { code: 200, msg: '操作成功', data: true } });
+  scope = effectScope();
+  return scope.run(() =>
+    useHallDuty({
+      platform: phone,
+      user: useUserStore(),
+      reloadActiveTab: async () => undefined,
+      settings: { mapKey: 'map-key', exemptRiderId: '' },
+    }),
+  )!;
+}
+
+const sent = (path: string) => phone.http.sent.filter((s) => s.url.includes(path));
+/** The steps come after the first paint and an idle moment: a second or so here, with no idle callbacks. */
+const arrived = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  scope?.stop();
+  vi.doUnmock('./use-duty');
+});
+
+describe('the hall duty before its steps have come', () => {
+  it.each([
+    ['on duty', 1, 'working'],
+    ['resting', 0, 'resting'],
+  ] as const)('%s: the load draws the state at once; reports and checks wait for the steps', async (_, online, state) => {
+    const duty = setup({ ...RIDER, onlineStatus: online });
+    duty.onHallLoad();
+    duty.startAuditPolling();
+    duty.checkInsurance();
+    // as the list's load asks a rider on duty
+    if (online) void duty.reportOnce();
+    expect(duty.state.value).toBe(state);
+    expect(phone.storage.get('app_user_status_accept')).toEqual(cached(state));
+    await tick();
+    expect(phone.http.sent).toEqual([]);
+
+    await arrived(() => expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1));
+    await tick();
+    // the timed reports and the list's ask, both held until the steps came, are one report
+    expect(sent('/rider/editLocation')).toHaveLength(online);
+    expect(duty.insured.value).toBe(true);
+  });
+
+  it('a tap that comes first waits for the steps, then acts', async () => {
+    const duty = setup();
+    duty.onHallLoad();
+    await duty.tapDutyPill();
+    expect(duty.menuOpen.value).toBe(true);
+    duty.closeMenu();
+    expect(duty.menuOpen.value).toBe(false);
+    await duty.tapDutyButton();
+    await tick();
+    expect(sent('/rider/editOnline')).toHaveLength(1);
+    expect(duty.state.value).toBe('working');
+  });
+
+  it('steps that cannot be fetched: the tap says 加载失败, the next tap fetches them again and acts', async () => {
+    vi.doMock('./use-duty', () => {
+      throw new Error('offline');
+    });
+    const duty = setup();
+    duty.onHallLoad();
+    void duty.reportOnce();
+    await duty.tapDutyPill();
+    expect(phone.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['加载失败', 'none']]);
+    expect(duty.menuOpen.value).toBe(false);
+
+    vi.doUnmock('./use-duty');
+    await duty.tapDutyPill();
+    expect(duty.menuOpen.value).toBe(true);
+    expect(phone.ui.toasts).toHaveLength(1);
+  });
+
+  it('a hall gone before its steps came starts none of them', async () => {
+    const duty = setup({ ...RIDER, onlineStatus: 1 });
+    duty.onHallLoad();
+    void duty.reportOnce();
+    duty.dispose();
+    // the steps' module comes, and finds the hall gone
+    await duty.tapDutyPill();
+    await tick();
+    expect(phone.http.sent).toEqual([]);
+    expect(phone.ui.toasts).toEqual([]);
+    expect(phone.guitarMap.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { effectScope } from 'vue';
+import { loadOnce } from '@/platform/deferred';
+import { afterPaint, whenIdle } from '@/platform/idle';
+import type { Duty, DutyDeps } from './use-duty';
+import { dutyRefs, putDutyState, recordDutyState } from './duty-state';
+
+/**
+ * The hall's duty as the first screen holds it: the state it draws, and the duty steps (audit polling,
+ * duty changes, location reports, insurance, the daily notice, the menus) fetched once the hall has
+ * painted. A step of the hall's own life asked for before they came runs when they come; a tap waits for
+ * them, and one that finds them unreachable says so.
+ */
+export function useHallDuty(deps: DutyDeps) {
+  const { ui } = deps.platform;
+  const refs = dutyRefs();
+  // Child of the screen's scope: the steps' timers and watchers end with the screen.
+  const scope = effectScope();
+  let duty: Duty | null = null;
+  let disposed = false;
+  /** Set once the hall has painted: from then on a step that finds the steps missing fetches them. */
+  let due = false;
+  const waiting: Array<(d: Duty) => unknown> = [];
+
+  const arrive = loadOnce(() =>
+    import('./use-duty').then(({ useDuty }) => {
+      if (disposed) throw new Error('the hall has gone');
+      if (!duty) {
+        duty = scope.run(() => useDuty({ ...deps, refs }))!;
+        for (const step of waiting.splice(0)) step(duty);
+      }
+      return duty;
+    }),
+  );
+  const prefetch = () => {
+    due = true;
+    arrive().catch(() => undefined);
+  };
+
+  /** A step of the hall's own life: now when the steps are here, else when they come. */
+  function whenHere(step: (d: Duty) => unknown): void {
+    if (duty) step(duty);
+    else if (!disposed) {
+      waiting.push(step);
+      // an earlier fetch failed (offline): this step tries again
+      if (due) prefetch();
+    }
+  }
+
+  /** A tap's step, after the steps have come; when they cannot be had, the tap says so. */
+  function tap(step: (d: Duty) => unknown): Promise<void> {
+    return arrive().then(
+      async (d) => void (await step(d)),
+      () => {
+        if (!disposed) ui.showToast({ title: '加载失败', icon: 'none' });
+      },
+    );
+  }
+
+  function onHallLoad() {
+    // The lists and the pill draw this state at once; the steps set it again from the same record.
+    putDutyState(refs.state, recordDutyState(deps.user.userInfo.onlineStatus));
+    whenHere((d) => d.onHallLoad());
+    afterPaint(() => whenIdle(prefetch));
+  }
+
+  return {
+    ...refs,
+    onHallLoad,
+    onHallUnload: () => whenHere((d) => d.onHallUnload()),
+    dispose() {
+      disposed = true;
+      waiting.length = 0;
+      duty?.dispose();
+      scope.stop();
+    },
+    startAuditPolling: () => whenHere((d) => d.startAuditPolling()),
+    checkInsurance: () => whenHere((d) => d.checkInsurance()),
+    loadDailyNotice: () => whenHere((d) => d.loadDailyNotice()),
+    /** Asked for by every list load of a rider on duty; the steps send one report for asks close together. */
+    reportOnce: () => {
+      whenHere((d) => d.reportOnce());
+      return Promise.resolve();
+    },
+    openQualificationSheet: () => tap((d) => d.openQualificationSheet()),
+    /** Rejects when the steps or the link cannot be had: the grab says so. */
+    runInsurancePurchase: () => arrive().then((d) => d.runInsurancePurchase()),
+    tapDutyPill: () => tap((d) => d.tapDutyPill()),
+    closeMenu: () => void (refs.menuOpen.value = false),
+    chooseMenuEntry: (index: number) => tap((d) => d.chooseMenuEntry(index)),
+    tapDutyButton: () => tap((d) => d.tapDutyButton()),
+    tapInsurancePill: () => tap((d) => d.tapInsurancePill()),
+    confirmInsuranceBought: () => tap((d) => d.confirmInsuranceBought()),
+    dismissInsuranceDialog: () => void (refs.insuranceDialogOpen.value = false),
+    acknowledgeNotice: () => tap((d) => d.acknowledgeNotice()),
+  };
+}
+
+export type HallDuty = ReturnType<typeof useHallDuty>;
