@@ -39,24 +39,27 @@ describe('the hall duty before its steps have come', () => {
   it.each([
     ['on duty', 1, 'working'],
     ['resting', 0, 'resting'],
-  ] as const)('%s: the load draws the state at once; reports and checks wait for the steps', async (_, online, state) => {
-    const duty = setup({ ...RIDER, onlineStatus: online });
-    duty.onHallLoad();
-    duty.startAuditPolling();
-    duty.checkInsurance();
-    // as the list's load asks a rider on duty
-    if (online) void duty.reportOnce();
-    expect(duty.state.value).toBe(state);
-    expect(phone.storage.get('app_user_status_accept')).toEqual(cached(state));
-    await tick();
-    expect(phone.http.sent).toEqual([]);
+  ] as const)(
+    '%s: the load draws the state at once; reports and checks wait for the steps',
+    async (_, online, state) => {
+      const duty = setup({ ...RIDER, onlineStatus: online });
+      duty.onHallLoad();
+      duty.startAuditPolling();
+      duty.checkInsurance();
+      // as the list's load asks a rider on duty
+      if (online) void duty.reportOnce();
+      expect(duty.state.value).toBe(state);
+      expect(phone.storage.get('app_user_status_accept')).toEqual(cached(state));
+      await tick();
+      expect(phone.http.sent).toEqual([]);
 
-    await arrived(() => expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1));
-    await tick();
-    // the timed reports and the list's ask, both held until the steps came, are one report
-    expect(sent('/rider/editLocation')).toHaveLength(online);
-    expect(duty.insured.value).toBe(true);
-  });
+      await arrived(() => expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1));
+      await tick();
+      // the timed reports and the list's ask, both held until the steps came, are one report
+      expect(sent('/rider/editLocation')).toHaveLength(online);
+      expect(duty.insured.value).toBe(true);
+    },
+  );
 
   it('a tap that comes first waits for the steps, then acts', async () => {
     const duty = setup();
