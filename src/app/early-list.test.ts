@@ -20,7 +20,7 @@ function startEarly(stored: Record<string, unknown>, hash = '') {
   const page: Record<string, unknown> = {
     location: { hash },
     localStorage: { getItem: (key: string) => (key in stored ? encode(stored[key]) : null) },
-    fetch: () => Promise.resolve(new Response('{}')),
+    fetch: () => Promise.resolve(new Response('{"code":200}', { headers: { 'content-type': 'application/json' } })),
   };
   earlyStart(page as never, earlyStartSettings({}));
   return page[EARLY_GLOBAL] as EarlyRequest | undefined;
@@ -68,6 +68,14 @@ describe('the inline start asks what the hall asks', () => {
 
   it.each(['#/', '#/pages/index/index'])('at %s', (hash) => {
     expect(startEarly(SESSION, hash)).toBeDefined();
+  });
+
+  it('keeps the answer with its body read, status and headers beside it', async () => {
+    await expect(startEarly(SESSION)!.reply).resolves.toEqual({
+      status: 200,
+      header: { 'content-type': 'application/json' },
+      text: '{"code":200}',
+    });
   });
 
   it('is not the question once the rider has chosen another sort', async () => {

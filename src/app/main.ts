@@ -57,6 +57,8 @@ const locationFacility = observedLocation(
 // The rest come through one module, fetched once the first screen has settled (or at a first use before
 // that): the entry carries its one address instead of one for each.
 const late = loadOnce(() => import('./late-facilities'));
+// Fetched once the first screen has settled, so that a sound asked for inside a later tap plays inside it.
+const audioPlayer = loadOnce(() => import('@/platform/audio/player').then((m) => m.createAudioPlayer));
 // Settles once the first screen is up and the page has a quiet moment.
 let markFirstScreenSettled!: () => void;
 const firstScreenSettled = new Promise<void>((resolve) => (markFirstScreenSettled = resolve));
@@ -80,7 +82,7 @@ installPlatform({
   location: locationFacility,
   phone: deferred<PhoneFacility>(() => late().then((f) => f.createPhone())),
   media: deferred<MediaFacility>(() => late().then((f) => f.createMedia())),
-  audio: createWebAudio(),
+  audio: createWebAudio(undefined, audioPlayer),
   clipboard: deferred<ClipboardFacility>(() => late().then((f) => f.createClipboard())),
   // The navigation plugin waits for the first screen too: the hall reports a position as it opens,
   // and fetching and running the plugin then would hold back the drawing of its first list.
@@ -156,6 +158,7 @@ whenSettled(() =>
     }),
   ),
 );
+whenSettled(audioPlayer);
 // Steps kept while offline go out on each start (start is once per run).
 whenSettled(() => loadOutboxStore().then((outbox) => outbox.start()));
 registerServiceWorker();

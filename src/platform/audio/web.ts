@@ -1,20 +1,35 @@
 import type { AudioFacility, AudioUnlockState, SoundPlayback } from './types';
+import type { AudioPlayer } from './player';
 
 type AudioContextCtor = typeof AudioContext;
+
+/** The context and element the first tap unlocked, as the player reads them. */
+export interface AudioPrimer {
+  ensureContext(): AudioContext | null;
+  /** The context when it runs, else null. */
+  runningContext(): AudioContext | null;
+  /** The element primed in a tap, else null. */
+  primedElement(): HTMLAudioElement | null;
+  urlOf(src: string): string;
+}
 
 /**
  * The web edition. WebKit (every iPhone browser) plays only sounds a tap started, and an audio context
  * made outside a tap stays suspended; so on the rider's first tap anywhere one context is resumed and
  * one element primed, and every sound from then on (the alert files and the beep) goes through them.
+ * That priming must run inside the tap, so it is here from the start; what plays the sounds is fetched
+ * with the first sound, and sounds asked for before it has come play once it has, in their order.
  */
-export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacility {
+export function createWebAudio(
+  baseUrl = import.meta.env.BASE_URL,
+  loadPlayer: () => Promise<(primer: AudioPrimer) => AudioPlayer> = () =>
+    import('./player').then((m) => m.createAudioPlayer),
+): AudioFacility {
   let context: AudioContext | null = null;
   /** The element primed in a tap; WebKit lets it play again later without one. */
   let element: HTMLAudioElement | null = null;
   let elementPrimed = false;
   let priming = false;
-  let failure: string | null = null;
-  const buffers = new Map<string, Promise<AudioBuffer>>();
   const contextCtor = (): AudioContextCtor | undefined =>
     window.AudioContext ?? (window as unknown as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext;
   const urlOf = (src: string) => new URL(src.replace(/^\//, ''), new URL(baseUrl, location.href)).href;
@@ -74,66 +89,22 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
     for (const type of TAP_EVENTS) document.addEventListener(type, onTap, true);
   }
 
-  function decoded(ctx: AudioContext, src: string): Promise<AudioBuffer> {
-    let buffer = buffers.get(src);
-    if (!buffer) {
-      buffer = fetch(urlOf(src))
-        .then((response) => {
-          if (!response.ok) throw new Error(`cannot fetch ${src}: ${response.status}`);
-          return response.arrayBuffer();
-        })
-        .then((bytes) => ctx.decodeAudioData(bytes));
-      buffers.set(src, buffer);
-      buffer.catch(() => buffers.delete(src));
-    }
-    return buffer;
-  }
-
-  function playThroughContext(ctx: AudioContext, src: string): SoundPlayback {
-    let source: AudioBufferSourceNode | null = null;
-    let stopped = false;
-    const finished = decoded(ctx, src).then(
-      (buffer) =>
-        new Promise<void>((resolve) => {
-          if (stopped) return resolve();
-          source = ctx.createBufferSource();
-          source.buffer = buffer;
-          source.connect(ctx.destination);
-          source.onended = () => resolve();
-          source.start();
-        }),
-    );
-    return {
-      finished,
-      stop() {
-        stopped = true;
-        try {
-          source?.stop();
-        } catch {
-          // not started yet
-        }
+  const primer: AudioPrimer = {
+    ensureContext,
+    runningContext: () => (running() ? context : null),
+    primedElement: () => (elementPrimed ? element : null),
+    urlOf,
+  };
+  let player: AudioPlayer | null = null;
+  let loading: Promise<AudioPlayer> | null = null;
+  const loaded = () =>
+    (loading ??= loadPlayer().then(
+      (create) => (player = create(primer)),
+      (error: unknown) => {
+        loading = null; // the next sound tries again
+        throw error;
       },
-    };
-  }
-
-  function playThroughElement(src: string): SoundPlayback {
-    const player = elementPrimed && element ? element : new Audio();
-    // The primed element is shared: a sound still playing on it ends where the next one begins.
-    player.dispatchEvent(new Event(INTERRUPTED));
-    player.src = urlOf(src);
-    const finished = new Promise<void>((resolve, reject) => {
-      const done = () => {
-        player.removeEventListener('ended', done);
-        player.removeEventListener(INTERRUPTED, done);
-        resolve();
-      };
-      player.addEventListener('ended', done);
-      player.addEventListener(INTERRUPTED, done);
-      player.addEventListener('error', () => reject(new Error(`cannot play ${src}`)), { once: true });
-      player.play().catch(reject);
-    });
-    return { finished, stop: () => player.pause() };
-  }
+    ));
 
   function state(): AudioUnlockState {
     if (typeof Audio === 'undefined' && !contextCtor()) return 'unsupported';
@@ -143,42 +114,33 @@ export function createWebAudio(baseUrl = import.meta.env.BASE_URL): AudioFacilit
   return {
     isSupported: () => typeof Audio !== 'undefined' || contextCtor() !== undefined,
     play(src): SoundPlayback {
-      // The element primed by the tap first (WebKit lets it play on); else a context that runs (Chromium
-      // starts one without a tap); else a new element, which a browser may refuse.
-      const playback = elementPrimed || !running() ? playThroughElement(src) : playThroughContext(context!, src);
-      playback.finished.then(
-        () => (failure = null),
-        (error: unknown) => (failure = String((error as Error)?.name ?? error)),
-      );
-      return playback;
+      if (player) return player.play(src);
+      let inner: SoundPlayback | null = null;
+      let stopped = false;
+      return {
+        finished: loaded().then((ready) => {
+          if (stopped) return;
+          inner = ready.play(src);
+          return inner.finished;
+        }),
+        stop() {
+          stopped = true;
+          inner?.stop();
+        },
+      };
     },
     beep() {
-      const ctx = ensureContext();
-      if (!ctx) return false;
-      if (ctx.state !== 'running') {
-        failure = 'NotAllowedError';
-        return false;
-      }
-      try {
-        const oscillator = ctx.createOscillator();
-        const gain = ctx.createGain();
-        oscillator.frequency.value = 880;
-        gain.gain.setValueAtTime(0.3, ctx.currentTime);
-        gain.gain.exponentialRampToValueAtTime(0.001, ctx.currentTime + 0.25);
-        oscillator.connect(gain).connect(ctx.destination);
-        oscillator.start();
-        oscillator.stop(ctx.currentTime + 0.25);
-        return true;
-      } catch {
-        return false;
-      }
+      if (player) return player.beep();
+      // Beeps before the player has come are played when it comes; none can sound without a running context.
+      void loaded()
+        .then((ready) => ready.beep())
+        .catch(() => undefined);
+      return running();
     },
     unlock,
     state,
-    lastFailure: () => failure,
+    lastFailure: () => player?.lastFailure() ?? null,
   };
 }
 
 const TAP_EVENTS = ['pointerup', 'touchend', 'keydown'] as const;
-/** Told to a shared element's current sound when the next one takes the element. */
-const INTERRUPTED = 'parvilo-interrupted';

@@ -25,7 +25,7 @@ export interface EarlyStartSettings {
 interface EarlyWindow {
   location: { hash: string };
   localStorage: Pick<Storage, 'getItem'>;
-  fetch: (url: string, init: { headers: Record<string, string> }) => Promise<unknown>;
+  fetch: (url: string, init: { headers: Record<string, string> }) => Promise<Pick<Response, 'status' | 'headers' | 'text'>>;
 }
 
 export function earlyStart(w: EarlyWindow, c: EarlyStartSettings): void {
@@ -64,7 +64,15 @@ export function earlyStart(w: EarlyWindow, c: EarlyStartSettings): void {
     const sort = typeof stored === 'string' && c.sorts.indexOf(stored) >= 0 ? stored : c.sorts[0];
     const business = plain(c.keys.filter) === 'BUSINESS' ? '&business=1' : '';
     const url = `${c.url}?orderSort=${sort}${business}&status=pending&page=1&limit=${c.size}`;
-    const reply = w.fetch(url, { headers: header });
+    // The body is read here, while the page still waits for its script: reading it later would take
+    // a turn of the event loop, and the hall's first drawing would wait for that turn.
+    const reply = w.fetch(url, { headers: header }).then((response) =>
+      response.text().then((text) => {
+        const got: Record<string, string> = {};
+        response.headers.forEach((value, key) => (got[key] = value));
+        return { status: response.status, header: got, text };
+      }),
+    );
     reply.catch(() => undefined);
     (w as unknown as Record<string, unknown>)[c.global] = { url, header, at: Date.now(), reply };
   } catch {

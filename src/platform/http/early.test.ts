@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TIMEOUT_MESSAGE } from './types';
-import { EARLY_FRESH_MS, EARLY_GLOBAL, sameQuestion, takeEarly, type EarlyHolder, type EarlyRequest } from './early';
+import {
+  EARLY_FRESH_MS,
+  EARLY_GLOBAL,
+  sameQuestion,
+  takeEarly,
+  type EarlyHolder,
+  type EarlyReply,
+  type EarlyRequest,
+} from './early';
 import { createWebHttp } from './web';
 
 const URL_ = '/prod-api/order/getRiderNearOrders?orderSort=DISTANCE&status=pending&page=1&limit=20';
@@ -13,7 +21,10 @@ const HEADER = {
 };
 const AT = 1_000_000;
 
-const early = (reply: Promise<Response> = Promise.resolve(new Response('{}'))): EarlyRequest => ({
+/** An answer as the inline start keeps it: its body read. */
+const answer = (text: string): EarlyReply => ({ status: 200, header: { 'content-type': 'application/json' }, text });
+
+const early = (reply: Promise<EarlyReply> = Promise.resolve(answer('{}'))): EarlyRequest => ({
   url: URL_,
   header: HEADER,
   at: AT,
@@ -51,9 +62,9 @@ describe('taking the early answer', () => {
   const asked = { url: URL_, method: 'GET', header: HEADER };
 
   it('is taken once: the next request asks as always', async () => {
-    const response = new Response('{"code":200}');
-    const holder: EarlyHolder = { [EARLY_GLOBAL]: early(Promise.resolve(response)) };
-    await expect(takeEarly(holder, asked, AT)).resolves.toBe(response);
+    const reply = answer('{"code":200}');
+    const holder: EarlyHolder = { [EARLY_GLOBAL]: early(Promise.resolve(reply)) };
+    await expect(takeEarly(holder, asked, AT)).resolves.toBe(reply);
     expect(takeEarly(holder, asked, AT)).toBeNull();
   });
 
@@ -95,11 +106,24 @@ describe('the web requests', () => {
   it('the same question takes the early reply and sends nothing', async () => {
     vi.stubGlobal('fetch', sentOut);
     w[EARLY_GLOBAL] = {
-      ...early(Promise.resolve(new Response('{"code":200,"data":[]}'))),
+      ...early(Promise.resolve(answer('{"code":200,"data":[]}'))),
       at: Date.now(),
     };
-    await expect(ask()).resolves.toMatchObject({ statusCode: 200, data: { code: 200, data: [] } });
+    await expect(ask()).resolves.toMatchObject({
+      statusCode: 200,
+      header: { 'content-type': 'application/json' },
+      data: { code: 200, data: [] },
+    });
     expect(sentOut).not.toHaveBeenCalled();
+  });
+
+  it('an early answer already in is handed over before any timer runs, so the first drawing can show it', async () => {
+    vi.stubGlobal('fetch', sentOut);
+    w[EARLY_GLOBAL] = { ...early(Promise.resolve(answer('{"code":200,"data":[3]}'))), at: Date.now() };
+    let timerRan = false;
+    setTimeout(() => (timerRan = true));
+    await expect(ask()).resolves.toMatchObject({ data: { data: [3] } });
+    expect(timerRan).toBe(false);
   });
 
   it('a failed early request is asked again at once', async () => {
@@ -115,7 +139,7 @@ describe('the web requests', () => {
   it('an early reply that does not come in time ends as a time-out, and the retry asks itself', async () => {
     sentOut.mockResolvedValue(new Response('{"code":200,"data":[2]}'));
     vi.stubGlobal('fetch', sentOut);
-    w[EARLY_GLOBAL] = { ...early(new Promise<Response>(() => undefined)), at: Date.now() };
+    w[EARLY_GLOBAL] = { ...early(new Promise<EarlyReply>(() => undefined)), at: Date.now() };
     await expect(ask(20)).rejects.toEqual({ errMsg: TIMEOUT_MESSAGE });
     expect(sentOut).not.toHaveBeenCalled();
     await expect(ask()).resolves.toMatchObject({ data: { data: [2] } });

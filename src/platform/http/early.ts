@@ -4,13 +4,20 @@
  * only when it is the same question with the same session; anything else asks as always.
  */
 
+/** The early answer with its body already read (a body read later would cost the first drawing a turn). */
+export interface EarlyReply {
+  status: number;
+  header: Record<string, string>;
+  text: string;
+}
+
 /** What the inline start leaves on the page. */
 export interface EarlyRequest {
   url: string;
   header: Record<string, string>;
   /** When it was sent, in ms of the page's clock. */
   at: number;
-  reply: Promise<Response>;
+  reply: Promise<EarlyReply>;
 }
 
 /** The page global the inline start writes; its name is repeated there. */
@@ -76,7 +83,7 @@ export interface EarlyHolder {
  * request failed (the caller then asks as always). Null at once when there is none for this question;
  * an early request that does not match stays for the request it was meant for, until it is stale.
  */
-export function takeEarly(holder: EarlyHolder, asked: AskedRequest, now: number): Promise<Response | null> | null {
+export function takeEarly(holder: EarlyHolder, asked: AskedRequest, now: number): Promise<EarlyReply | null> | null {
   const early = holder[EARLY_GLOBAL];
   if (!isEarlyRequest(early)) return null;
   if (now - early.at > EARLY_FRESH_MS) {
@@ -86,7 +93,7 @@ export function takeEarly(holder: EarlyHolder, asked: AskedRequest, now: number)
   if (!sameQuestion(early, asked, now)) return null;
   delete holder[EARLY_GLOBAL];
   return early.reply.then(
-    (response) => response,
+    (reply) => reply,
     () => null,
   );
 }

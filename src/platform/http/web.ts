@@ -55,8 +55,7 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function bodyOf(response: Response): Promise<unknown> {
-  const text = await response.text();
+function bodyOf(text: string): unknown {
   if (!text) return '';
   try {
     return JSON.parse(text);
@@ -79,15 +78,14 @@ export function createWebHttp(): HttpFacility {
       const early = takeEarly(window as unknown as EarlyHolder, { url, method, header }, Date.now());
       return task(options.timeout, async (signal) => {
         const adopted = early ? await untilAborted(early, signal) : null;
-        const response =
-          adopted ??
-          (await fetch(url, {
-            method,
-            headers: header,
-            body: hasBody && options.data !== undefined ? JSON.stringify(options.data) : undefined,
-            signal,
-          }));
-        return { statusCode: response.status, header: headersOf(response), data: (await bodyOf(response)) as T };
+        if (adopted) return { statusCode: adopted.status, header: adopted.header, data: bodyOf(adopted.text) as T };
+        const response = await fetch(url, {
+          method,
+          headers: header,
+          body: hasBody && options.data !== undefined ? JSON.stringify(options.data) : undefined,
+          signal,
+        });
+        return { statusCode: response.status, header: headersOf(response), data: bodyOf(await response.text()) as T };
       });
     },
 
