@@ -11,17 +11,24 @@ const RIDER: Partial<UserRecord> = { userId: 9, auditStatus: 1, realName: '张�
 let phone: FakePlatform;
 let scope: EffectScope;
 
+/** The steps' module as the browser fetches it; `offline` makes the fetch fail. */
+let offline = false;
+const load = () => (offline ? Promise.reject(new Error('offline')) : import('./use-duty'));
+
 function setup(record: Partial<UserRecord> = RIDER) {
   phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached(record) });
   phone.http.on('/', { body: { code: 200, msg: '操作成功', data: true } });
   scope = effectScope();
   return scope.run(() =>
-    useHallDuty({
-      platform: phone,
-      user: useUserStore(),
-      reloadActiveTab: async () => undefined,
-      settings: { mapKey: 'map-key', exemptRiderId: '' },
-    }),
+    useHallDuty(
+      {
+        platform: phone,
+        user: useUserStore(),
+        reloadActiveTab: async () => undefined,
+        settings: { mapKey: 'map-key', exemptRiderId: '' },
+      },
+      load,
+    ),
   )!;
 }
 
@@ -32,7 +39,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   scope?.stop();
-  vi.doUnmock('./use-duty');
+  offline = false;
 });
 
 describe('the hall duty before its steps have come', () => {
@@ -75,9 +82,7 @@ describe('the hall duty before its steps have come', () => {
   });
 
   it('steps that cannot be fetched: the tap says 加载失败, the next tap fetches them again and acts', async () => {
-    vi.doMock('./use-duty', () => {
-      throw new Error('offline');
-    });
+    offline = true;
     const duty = setup();
     duty.onHallLoad();
     void duty.reportOnce();
@@ -85,7 +90,7 @@ describe('the hall duty before its steps have come', () => {
     expect(phone.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['加载失败', 'none']]);
     expect(duty.menuOpen.value).toBe(false);
 
-    vi.doUnmock('./use-duty');
+    offline = false;
     await duty.tapDutyPill();
     expect(duty.menuOpen.value).toBe(true);
     expect(phone.ui.toasts).toHaveLength(1);
