@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineFiles, type ChunkFacts } from './vite-plugins';
+import { eagerEntry, offlineFiles, type ChunkFacts } from './vite-plugins';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
@@ -67,5 +67,21 @@ describe('the files precached for a start without a network', () => {
   ])('%s', (_case, screens, expected) => {
     const files = offlineFiles(build, isScreen, (id) => screens.includes(id));
     expect([...files].sort()).toEqual([...expected].sort());
+  });
+});
+
+describe('the entry compiled while it downloads', () => {
+  it('only the entry carries the hint, on its first line (the engine reads it nowhere else)', () => {
+    const code = (fileName: string, isEntry: boolean) => ({
+      type: 'chunk' as const,
+      fileName,
+      isEntry,
+      code: 'const __vite__mapDeps=(i)=>i;\nexport{}',
+    });
+    const bundle = { 'index.js': code('index.js', true), 'sheet.js': code('sheet.js', false) };
+    const hook = eagerEntry().generateBundle as { handler: (options: unknown, bundle: unknown) => void };
+    hook.handler({}, bundle);
+    expect(bundle['index.js'].code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(bundle['sheet.js'].code).not.toContain('allFunctionsCalledOnLoad');
   });
 });

@@ -101,6 +101,27 @@ export function productionPinia(): Plugin {
   };
 }
 
+/**
+ * The entry script asks the engine to compile all its functions at once, on the thread that parses
+ * the script while it downloads, instead of one by one on the page's own thread at their first call
+ * (about a third of the page's work before its first paint on a slow phone). Its functions are the
+ * first screen's, nearly all called as it opens.
+ */
+export function eagerEntry(): Plugin {
+  return {
+    name: 'parvilo:eager-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** The hall's first page of new tasks: the size of its every list page. */
 const HALL_PAGE_SIZE = 20;
 

@@ -19,4 +19,18 @@ describe('app launch', () => {
     expect(phone.push.asked).toBe(0);
     expect(phone.push.receivers.size).toBe(0);
   });
+
+  it('takes the record the composition root already asked for instead of asking again, and waits for it', async () => {
+    const phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached({ userId: 9 }) });
+    let answer!: () => void;
+    const asked = new Promise<void>((resolve) => (answer = resolve));
+    let launched = false;
+    const launch = onLaunch(asked).then(() => (launched = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(launched).toBe(false);
+    answer();
+    await launch;
+    expect(phone.http.sent.filter((s) => s.url.includes('/system/user/getInfo'))).toEqual([]);
+    await vi.waitFor(() => expect(phone.push.receivers.size).toBe(1), { timeout: 3000 });
+  });
 });

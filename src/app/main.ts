@@ -38,7 +38,6 @@ import { CacheKey, StorageKey } from '@/utils/storage-keys';
 import App from './App.vue';
 import { startConfig as config } from './start-config';
 import { installAuthGuard } from './guards';
-import { onForeground, onLaunch } from './lifecycle';
 import { HOME_PATH, NOT_FOUND_NAME } from './paths';
 import { prefetchScreens, routes } from './routes';
 
@@ -137,13 +136,17 @@ void router.start().then(() => {
 });
 
 system.onBackground(() => router.appHidden());
+// The launch and foreground steps (the version check, push, the order settings) wait for the first
+// screen; only the rider's record is asked for at once, the hall showing the stored one meanwhile.
+const lifecycle = loadOnce(() => import('./lifecycle'));
+const onForeground = () => void lifecycle().then((m) => m.onForeground());
 system.onForeground(() => {
   router.appShown();
-  void onForeground();
+  onForeground();
 });
 
-// The launch's version check waits for the first screen to settle, like the other work it does not need.
-void onLaunch().then(() => whenIdle(() => void onForeground()));
+// Without a session there is no record to refresh.
+const recordAsked = user.isLogin ? user.getUser().catch(() => undefined) : Promise.resolve();
 // Nothing before the first screen reads the phone's state, and the facilities keep what came before
 // (the last fix, the connection), which the watch starts from.
 const whenSettled = (step: () => Promise<unknown>) => runWhenReady(step, firstScreenSettled, platform().network);
@@ -159,6 +162,8 @@ whenSettled(() =>
   ),
 );
 whenSettled(audioPlayer);
+// The launch's version check waits for the first screen to settle, like the other work it does not need.
+whenSettled(() => lifecycle().then((m) => m.onLaunch(recordAsked).then(() => whenIdle(onForeground))));
 // Steps kept while offline go out on each start (start is once per run).
 whenSettled(() => loadOutboxStore().then((outbox) => outbox.start()));
 registerServiceWorker();

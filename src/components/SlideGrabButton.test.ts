@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import SlideGrabButton from './SlideGrabButton.vue';
+import { slideGestureModule } from './slide-look';
 
 type Wrapper = VueWrapper<InstanceType<typeof SlideGrabButton>>;
 
@@ -32,6 +33,9 @@ async function mouseDrag(w: Wrapper, fromX: number, toX: number) {
   await track(w).trigger('pointermove', { ...base, clientX: toX });
   await track(w).trigger('pointerup', { ...base, clientX: toX });
 }
+
+// The gesture is in before these cases start; a slide that starts before it arrives is the last case's.
+beforeAll(() => slideGestureModule.load());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -185,5 +189,22 @@ describe('SlideGrabButton', () => {
     await touchDrag(w, 0, 190);
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('SlideGrabButton before its gesture has arrived', () => {
+  it('draws its resting look, and a slide begun early is picked up where the finger has got to', async () => {
+    vi.resetModules();
+    const { default: Fresh } = await import('./SlideGrabButton.vue');
+    const w = mount(Fresh, { props: { orderId: 'E1' }, attachTo: document.body }) as Wrapper;
+    expect(thumbX(w)).toBe(0);
+    expect(w.get('.slide-grab__fill').attributes('style')).toContain('translateX(-250px)');
+    await track(w).trigger('touchstart', { touches: touchList(20), changedTouches: touchList(20) });
+    await track(w).trigger('touchmove', { touches: touchList(120), changedTouches: touchList(120) });
+    await vi.waitFor(() => expect(thumbX(w)).toBe(100));
+    expect(track(w).classes()).toContain('slide-grab--sliding');
+    await track(w).trigger('touchmove', { touches: touchList(200), changedTouches: touchList(200) });
+    await track(w).trigger('touchend', { touches: [], changedTouches: touchList(200) });
+    expect(w.emitted('grab')).toEqual([['E1']]);
   });
 });

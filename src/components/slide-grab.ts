@@ -1,22 +1,11 @@
-/** Geometry of the slide control, in CSS px of the control itself. */
-export const TRACK_LENGTH = 250;
-export const THUMB_SIZE = 50;
-export const TRAVEL = TRACK_LENGTH - THUMB_SIZE;
+import { IDLE, TRACK_LENGTH, TRAVEL, type SlideState } from './slide-look';
+
+export { IDLE, THUMB_SIZE, TRACK_LENGTH, TRAVEL, type SlideState } from './slide-look';
+
 /** 80 % of the travel: a release at or beyond it confirms. */
 export const CONFIRM_AT = 160;
 /** How long "成功!" stays before the control returns to idle by itself. */
 export const SUCCESS_HOLD_MS = 1000;
-
-export interface SlideState {
-  /** The thumb's offset from the left end, 0 to TRAVEL. */
-  position: number;
-  /** A finger or mouse is dragging the thumb. */
-  sliding: boolean;
-  /** The slide has confirmed; the control waits for its reset. */
-  success: boolean;
-  /** Pointer x minus the position at the start, so the thumb keeps its place under the finger. */
-  grabOffset: number;
-}
 
 export type SlideEvent =
   | { type: 'start'; x: number }
@@ -33,8 +22,6 @@ export interface SlideStep {
   /** This step confirmed the slide: the control emits once. */
   confirmed: boolean;
 }
-
-export const IDLE: Readonly<SlideState> = Object.freeze({ position: 0, sliding: false, success: false, grabOffset: 0 });
 
 const SUCCESS: Readonly<SlideState> = Object.freeze({ position: TRAVEL, sliding: false, success: true, grabOffset: 0 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cached, freshPhone } from '@/test/phone';
-import { useThemeStore, buildVars } from './theme';
+import { useThemeStore } from './theme';
+import { buildVars } from './theme-page';
 import { useUserStore } from './user';
 
 describe('userStore', () => {
@@ -102,6 +103,17 @@ describe('themeStore', () => {
     expect(vars).toMatch(/^--color-primary:#f45a29;--color-primary-light-3:#[0-9a-f]{6};/);
     expect(vars).toContain('--color-primary-dark-2:');
     expect(vars.endsWith('--color-minor:#333333;--color-btn-text:white;--app-font-scale:1;zoom:1;')).toBe(true);
+  });
+});
+
+describe('themeStore.setTheme', () => {
+  it('puts the colour before the font scale once its code has come, and a later font change keeps it', async () => {
+    freshPhone();
+    const theme = useThemeStore();
+    await theme.setTheme('#f45a29');
+    expect(theme.vars).toMatch(/^--color-primary:#f45a29;.*--app-font-scale:1;zoom:1;$/);
+    theme.setFontSize('large');
+    expect(theme.vars).toMatch(/^--color-primary:#f45a29;.*--app-font-scale:1.08;zoom:1.08;$/);
   });
 });
 

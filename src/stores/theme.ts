@@ -20,43 +20,8 @@ function storedLevel(): FontSizeLevel {
   return FONT_SIZE_LEVELS.some((l) => l.level === stored) ? (stored as FontSizeLevel) : 'medium';
 }
 
-/** Mixes a "#rrggbb" colour with white (weight > 0) or black (weight < 0). */
-export function shade(hex: string, weight: number): string {
-  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
-  if (!match) return hex;
-  const target = weight > 0 ? 255 : 0;
-  const w = Math.abs(weight);
-  const channels = [0, 2, 4].map((i) => parseInt(match[1].slice(i, i + 2), 16));
-  return (
-    '#' +
-    channels
-      .map((c) =>
-        Math.round(c + (target - c) * w)
-          .toString(16)
-          .padStart(2, '0'),
-      )
-      .join('')
-  );
-}
-
-export function buildVars(fields: {
-  primaryColor: string;
-  minorColor: string;
-  btnColor: string;
-  fontScale: number;
-}): string {
-  let vars = '';
-  if (fields.primaryColor) {
-    const p = fields.primaryColor;
-    vars +=
-      `--color-primary:${p};` +
-      [3, 5, 7, 9].map((n) => `--color-primary-light-${n}:${shade(p, n / 10)};`).join('') +
-      `--color-primary-dark-2:${shade(p, -0.2)};` +
-      `--color-minor:${fields.minorColor};` +
-      `--color-btn-text:${fields.btnColor};`;
-  }
-  return vars + `--app-font-scale:${fields.fontScale};` + `zoom:${fields.fontScale};`;
-}
+/** The font scale's part of the page style; the colours' part comes with a theme (theme-page.ts). */
+export const fontVars = (fontScale: number): string => `--app-font-scale:${fontScale};` + `zoom:${fontScale};`;
 
 export const useThemeStore = defineStore('themeStore', () => {
   const fontSizeLevel = ref<FontSizeLevel>(storedLevel());
@@ -67,16 +32,20 @@ export const useThemeStore = defineStore('themeStore', () => {
   const navColor = ref('#000000');
   const navBgColor = ref('#ffffff');
   const vars = ref('');
+  /** The colour variables of the theme applied ("" for none). */
+  let colours = '';
 
   function syncPageStyle() {
-    vars.value = buildVars({
-      primaryColor: primaryColor.value,
-      minorColor: minorColor.value,
-      btnColor: btnColor.value,
-      fontScale: fontScale.value,
-    });
+    vars.value = colours + fontVars(fontScale.value);
   }
   syncPageStyle();
+
+  /** The colours' variables need their code: none is applied before a theme is asked for. */
+  async function applyColours(): Promise<void> {
+    const { colourVars } = await import('./theme-page');
+    colours = colourVars({ primaryColor: primaryColor.value, minorColor: minorColor.value, btnColor: btnColor.value });
+    syncPageStyle();
+  }
 
   function refreshFontSizeFromCache() {
     const level = storedLevel();
@@ -95,9 +64,10 @@ export const useThemeStore = defineStore('themeStore', () => {
     syncPageStyle();
   }
 
-  function setTheme(colour: string) {
+  /** Resolves once the page style has the colour. */
+  function setTheme(colour: string): Promise<void> {
     primaryColor.value = colour;
-    syncPageStyle();
+    return applyColours();
   }
 
   /**
@@ -114,7 +84,7 @@ export const useThemeStore = defineStore('themeStore', () => {
     btnColor.value = theme.buttonColor ?? 'white';
     navColor.value = theme.topTextColor === 'white' ? '#ffffff' : '#000000';
     navBgColor.value = theme.navigationBarColor || theme.themeColor1 || '#ffffff';
-    syncPageStyle();
+    await applyColours();
     return true;
   }
 

@@ -1,4 +1,5 @@
 import { ref, watch } from 'vue';
+import { whenIdle } from '@/platform/idle';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
@@ -9,7 +10,7 @@ import type { GoodsLine } from './goods';
 import { PAGE_SIZE, cardTap, type TabIndex } from './hall-rules';
 import { useHallActions } from './actions/hall-actions';
 import { useHallDuty } from './duty/hall-duty';
-import { useGrab } from './actions/use-grab';
+import { useHallGrab } from './actions/hall-grab';
 import { useHallLists } from './lists/use-hall-lists';
 import { useSorting } from './lists/use-sorting';
 
@@ -51,7 +52,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     () => outbox.records(),
     () => lists.arrange(),
   );
-  const grab = useGrab({
+  const grab = useHallGrab({
     platform,
     isLogin: () => user.isLogin,
     isQualified: () => user.isQualified,
@@ -164,6 +165,8 @@ export function useHall({ platform, user, theme }: HallDeps) {
       void duty.checkInsurance();
     }
     void listed.then(() => duty.loadDailyNotice());
+    // the grab's own code, in before the rider has read the first task
+    void listed.then(() => whenIdle(grab.prefetch));
   }
 
   function onUnload() {

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Order } from '@contract/order';
 import type { OrderActionsOptions, PhotoKind, useOrderActions } from '@/composables/use-order-actions';
-import { loadOnce } from '@/platform/deferred';
+import { lateCode } from './late-code';
 
 type Actions = ReturnType<typeof useOrderActions<Order>>;
 
@@ -17,28 +17,16 @@ export function useHallActions(
     import('@/composables/use-order-actions'),
 ) {
   const real = shallowRef<Actions | null>(null);
-  // Offline at the first tap: the next tap tries again.
-  const load = loadOnce(() => fetchModule().then((m) => (real.value = m.useOrderActions<Order>(options))));
-
-  async function run(step: (actions: Actions) => unknown): Promise<void> {
-    let actions: Actions;
-    try {
-      actions = await load();
-    } catch {
-      options.platform.ui.showToast({ title: '加载失败', icon: 'none' });
-      return;
-    }
-    await step(actions);
-  }
+  const { prefetch, run } = lateCode(options.platform.ui, () =>
+    fetchModule().then((m) => (real.value = m.useOrderActions<Order>(options))),
+  );
 
   return {
     /** The photo prompt's state; closed until the actions have arrived. */
     get prompt() {
       return real.value?.prompt ?? CLOSED;
     },
-    prefetch(): void {
-      load().catch(() => undefined);
-    },
+    prefetch,
     confirmArrivalDirect: (order: Order) => run((a) => a.confirmArrivalDirect(order)),
     startPhoto: (order: Order, kind: PhotoKind) => run((a) => a.startPhoto(order, kind)),
     // Both are reached only from the open prompt, which exists only once the actions have arrived.

@@ -1,11 +1,11 @@
-import { ref } from 'vue';
-import { getUserConfigByCode, grabOrder, verifyUserDeposit } from '@/api/order';
+import { grabOrder } from '@/api/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
 import { grabReplyToast } from '../../order/grab-reply';
 import { refusedOffline } from '@/utils/offline';
+import { useGrabMode } from './hall-grab';
 
-export type GrabMode = 'swipe' | 'tap';
+export type { GrabMode } from './hall-grab';
 
 export const DEPOSIT_TOP_UP_URL = '/pages/wallet/recharge/recharge?amount=0';
 export const NO_INSURANCE_MSG = '请先购买保险';
@@ -21,28 +21,13 @@ export interface GrabDeps {
   reloadActiveTab: () => Promise<void>;
 }
 
-/** Grabbing a new task from the hall: grab mode, deposit precondition, the request and its outcomes. */
-export function useGrab(deps: GrabDeps) {
-  const mode = ref<GrabMode>('swipe');
-  const depositOk = ref(false);
+/**
+ * Grabbing a new task from the hall: the deposit precondition, the request and its outcomes, with the
+ * grab mode and deposit flag of `state` (the hall's, read before this code arrives).
+ */
+export function useGrab(deps: GrabDeps, state = useGrabMode()) {
+  const { depositOk } = state;
   const { ui, router } = deps.platform;
-
-  async function refreshMode() {
-    try {
-      const record = await getUserConfigByCode('order_grabbing_method');
-      if (record) mode.value = String(record.content) === '0' ? 'swipe' : 'tap';
-    } catch {
-      // keep the previous mode
-    }
-  }
-
-  async function refreshDeposit() {
-    try {
-      depositOk.value = (await verifyUserDeposit()) === true;
-    } catch {
-      // keep the previous flag
-    }
-  }
 
   async function grab(orderId: string | number) {
     if (!deps.isQualified()) {
@@ -75,5 +60,5 @@ export function useGrab(deps: GrabDeps) {
     }
   }
 
-  return { mode, depositOk, refreshMode, refreshDeposit, grab };
+  return { ...state, grab };
 }

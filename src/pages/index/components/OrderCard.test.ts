@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Order } from '@contract/order';
 import { CountdownBoard } from '../lists/countdown-board';
+import { slideGestureModule } from '@/components/slide-look';
 import OrderCard from './OrderCard.vue';
 
 const BASE: Order = { id: 4, orderId: 'T4', orderStatus: 25, business: 0, prebook: 0, riderDeliveryFee: '6' };
@@ -25,6 +26,9 @@ const button = (w: ReturnType<typeof card>, text: string) => {
   if (!found) throw new Error(`no button ${text}`);
   return found;
 };
+
+// the slides' gesture, which the hall fetches after its first paint
+beforeAll(() => slideGestureModule.load());
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { expect, expectToast, expectToastGone, signedIn, slideToEnd, test } from './fixtures';
+
+// The hall draws its controls from its first code and gets what they do after the first paint. A rider
+// who is quicker than that code must lose nothing: these hold a part's code back, act, then let it come.
+
+const HALL = '[data-page="pages/index/index"]';
+const hall = (page: Page) => page.locator(HALL);
+
+/** Holds back the script chunk whose file name starts with `name` until `release` is called. */
+async function holdChunk(page: Page, name: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(
+    (url) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(url.pathname),
+    async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    },
+  );
+  return { release, requested };
+}
+
+test.describe('parts that arrive after the first paint', () => {
+  test.use({ hasTouch: true });
+
+  test('a slide made before the slide’s own code has come is picked up and grabs', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000001');
+    const gesture = await holdChunk(page, 'slide-gesture');
+    await page.goto('/');
+    await hall(page).getByRole('button', { name: '点击上线' }).tap();
+    await expectToastGone(page, '已上线，开始听单');
+    const card = hall(page).locator('[data-tab="0"] .card').first();
+    // asked for once the cards have painted, and held: the slide below comes before it
+    await gesture.requested;
+    await slideToEnd(page, card);
+    await expect(card.locator('.slide-grab__success')).toHaveCount(0);
+    const grab = page.waitForRequest((r) => r.url().includes('/order/grabOrder'));
+    gesture.release();
+    await grab;
+    await expectToast(page, '抢单成功');
+    await expect(hall(page).locator('.hall__tab').nth(1).locator('.tab-badge')).toHaveText('1');
+  });
+
+  test('a grab before the grab’s own code has come waits for it', async ({ page, sandbox }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000001');
+    const code = await holdChunk(page, 'use-grab');
+    await page.goto('/');
+    await hall(page).getByRole('button', { name: '点击上线' }).tap();
+    await expectToastGone(page, '已上线，开始听单');
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/order/grabOrder') && sent.push(r.url()));
+    await code.requested;
+    await slideToEnd(page, hall(page).locator('[data-tab="0"] .card').first());
+    expect(sent).toEqual([]);
+    code.release();
+    await expectToast(page, '抢单成功');
+    expect(sent).toHaveLength(1);
+  });
+});
