@@ -210,7 +210,9 @@ export function useHallLists(deps: HallListDeps) {
       }
       if (tab === 1 || tab === 2) heldSeen[tab] = copyAt === null;
       arrange();
-      startTicker(tab === 1 || tab === 2 ? [...lists[1].rows.value, ...lists[2].rows.value] : rows);
+      // Only the held tabs count down: another list's load leaves their countdowns be (the first list is
+      // drawn without reading its rows for them, and one that answers late stops no held tab's ticking).
+      if (tab === 1 || tab === 2) startTicker([...lists[1].rows.value, ...lists[2].rows.value]);
       list.total.value = total;
       list.failed.value = false;
       list.copyAt.value = copyAt;
