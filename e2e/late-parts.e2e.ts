@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectToast, expectToastGone, signedIn, slideToEnd, test } from './fixtures';
+import { atRest, expect, expectToast, expectToastGone, fingerDrag, signedIn, slideToEnd, test } from './fixtures';
 
 // The hall draws its controls from its first code and gets what they do after the first paint. A rider
 // who is quicker than that code must lose nothing: these hold a part's code back, act, then let it come.
@@ -61,5 +61,33 @@ test.describe('parts that arrive after the first paint', () => {
     code.release();
     await expectToast(page, '抢单成功');
     expect(sent).toHaveLength(1);
+  });
+
+  test('a pull made before the pull’s own code has come is picked up and reloads the list', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000001');
+    const pull = await holdChunk(page, 'pull-gesture');
+    const lists: string[] = [];
+    page.on('request', (r) => r.url().includes('/order/getRiderNearOrders') && lists.push(r.url()));
+    await page.goto('/');
+    const badge = hall(page).locator('.hall__tab').first().locator('.tab-badge');
+    await expect(badge).toHaveText(/^\d+$/);
+    const before = Number(await badge.textContent());
+    await sandbox.post('orders', { phone: '13800000001' });
+    await pull.requested;
+
+    const list = hall(page).locator('[data-tab="0"]');
+    await atRest(list.locator('.card').first());
+    const box = (await list.boundingBox())!;
+    const points = [];
+    for (let dy = 0; dy <= 160; dy += 10) points.push({ x: box.x + box.width / 2, y: box.y + 40 + dy });
+    await fingerDrag(page, points);
+    expect(lists).toHaveLength(1);
+    pull.release();
+    await expect(badge).toHaveText(String(before + 1));
+    expect(lists).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import PullRefresh from './PullRefresh.vue';
+import PullRefresh, { pullGestureModule } from './PullRefresh.vue';
 
 type Props = { modelValue: boolean; pullDistance?: number; disabled?: boolean };
 type Wrapper = VueWrapper<InstanceType<typeof PullRefresh>>;
@@ -42,6 +42,9 @@ async function drag(w: Wrapper, moves: [number, number][]) {
   await nextTick();
   return { during, refreshes: (w.emitted('refresh') ?? []).length };
 }
+
+// The pull is in before these cases start; a pull begun before it arrives is the last case's.
+beforeAll(() => pullGestureModule.load());
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -235,5 +238,30 @@ describe('PullRefresh', () => {
     expect(w.emitted('refresh')).toHaveLength(1);
     expect(head(w)).toBe('');
     expect(offset(w)).toBe(0);
+  });
+});
+
+describe('PullRefresh before its pull has arrived', () => {
+  it('draws its frame and a refresh run by its owner, and a pull begun early is picked up', async () => {
+    vi.resetModules();
+    const { default: Fresh } = await import('./PullRefresh.vue');
+    const w = mount(Fresh, {
+      props: { modelValue: true, pullDistance: 120 },
+      slots: { default: '<div class="rows">rows</div>' },
+      attachTo: document.body,
+    }) as Wrapper;
+    expect(head(w)).toBe('加载中...');
+    expect(offset(w)).toBe(50);
+    await w.setProps({ modelValue: false });
+    expect(offset(w)).toBe(0);
+
+    touch(w, 'touchstart', START);
+    touch(w, 'touchmove', { x: START.x, y: START.y + 60 });
+    await vi.waitFor(() => expect(head(w)).toBe('下拉即可刷新...'));
+    touch(w, 'touchmove', { x: START.x, y: START.y + 150 });
+    await nextTick();
+    expect(head(w)).toBe('释放即可刷新...');
+    touch(w, 'touchend');
+    expect(w.emitted('refresh')).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_ICONS } from '@/components/app-icons';
+import { SCREEN_ICONS } from '@/components/screen-icons';
 import { CATEGORY_ICONS } from './notifications/use-notifications';
 import { SERVICE_GROUPS } from './user/use-user';
 import { DOCUMENT_SLOTS } from './user/edit-documents/document-slots';
@@ -39,6 +40,17 @@ describe('icons that need no emoji font', () => {
     ...Object.entries(CATEGORY_ICONS).map(([category, icon]) => [`notification category ${category}`, icon]),
     ...DOCUMENT_SLOTS.flatMap((slot) => slot.empty.marks.map((mark) => [`document slot ${slot.label}`, mark])),
   ])('%s draws "%s"', (_where, icon) => {
-    expect(APP_ICONS[icon!]).toBeDefined();
+    expect({ ...APP_ICONS, ...SCREEN_ICONS }[icon!]).toBeDefined();
+  });
+
+  // The entry holds only the hall's icons: a screen past it that draws icons without bringing the
+  // others would draw empty ones.
+  it("every screen or component past the hall that draws icons brings the other screens' icons with it", () => {
+    const missing = sourceFiles(SRC)
+      .filter((file) => !relative(SRC, file).startsWith('pages/index/'))
+      .filter((file) => /import AppIcon from/.test(readFileSync(file, 'utf8')))
+      .filter((file) => !/import '(@\/components|\.)\/screen-icons';/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(SRC, file));
+    expect(missing).toEqual([]);
   });
 });
