@@ -98,7 +98,8 @@ describe('loading a tab', () => {
     await hall.load(0);
     await Promise.resolve();
     expect(calls).toEqual(['report', 'list']);
-    expect(hall.badges[1]).toBe('2');
+    // the counts are asked for once the list has painted
+    await vi.waitFor(() => expect(hall.badges[1]).toBe('2'));
     expect(hall.badges[2]).toBe('');
   });
 
