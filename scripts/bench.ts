@@ -24,10 +24,12 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { API_PREFIX } from '../contract/codes';
+import { ORDER_PATHS } from '../contract/order';
 import { hallListLatency } from './bench/hall-list';
 import { historyLatency } from './bench/history';
 import { detailLeaks, tickingHeap } from './bench/leaks';
-import { floorLcp, hallLcp, hallWorld, type PaintFigures } from './bench/lcp';
+import { floorLcp, hallLcp, hallWorld, pageFiles, type PaintFigures } from './bench/lcp';
 import { LIGHTHOUSE_SCREENS, lighthouseRun } from './bench/lighthouse';
 import { phoneFigures } from './bench/phone';
 
@@ -313,6 +315,19 @@ async function firstScreen(table: Table) {
   );
   table.budget('loads whose LCP was the splash', hall.filter((r) => r.splash).length, 0, '', `of ${hall.length}`);
   table.budget('list requests per hall load, worst', Math.max(...hall.map((r) => r.listRequests)), 1, '');
+  // Before the cards paint the pipe carries the page, its script and styles and the list: any other
+  // file there (a chunk preloaded too soon, a picture) comes out of the paint's own time.
+  const own = pageFiles(readFileSync(join(ROOT, 'dist-bench-app', 'index.html'), 'utf8'));
+  const prefix = `/${API_PREFIX}`;
+  const api = (path: string) => path.startsWith(`${prefix}/`);
+  const extraFiles = hall.map((r) => r.beforePaint.filter((path) => path !== '/' && !api(path) && !own.has(path)));
+  const worstFiles = extraFiles.reduce((worst, files) => (files.length > worst.length ? files : worst), []);
+  table.budget('other files before the paint, worst', worstFiles.length, 0, '', worstFiles.join(' '));
+  const calls = hall.map((r) => r.beforePaint.filter((path) => api(path) && !path.endsWith(ORDER_PATHS.near)));
+  const mostCalls = calls.reduce((most, list) => (list.length > most.length ? list : most), []);
+  table.note(
+    `${'other server calls before the paint'.padEnd(34)} ${String(mostCalls.length).padStart(8)}       (most of a load) ${mostCalls.map((path) => path.slice(prefix.length)).join(' ')}`,
+  );
 }
 
 /** One load of a rider on duty on a touch phone: location reports and the slide grab's INP. */

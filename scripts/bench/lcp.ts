@@ -94,6 +94,8 @@ export interface PaintFigures {
   shift: number;
   /** List requests the load sent. */
   listRequests: number;
+  /** Paths the page started fetching before its largest paint (its own page first), in their order. */
+  beforePaint: string[];
 }
 
 async function readPaint(page: Page, lists: () => number): Promise<PaintFigures> {
@@ -101,10 +103,26 @@ async function readPaint(page: Page, lists: () => number): Promise<PaintFigures>
   await page.waitForTimeout(800);
   const seen = await page.evaluate(() => {
     const w = window as unknown as { benchLcp?: number; benchLcpSplash?: boolean; benchShift?: number };
-    return { lcp: w.benchLcp, splash: !!w.benchLcpSplash, shift: w.benchShift ?? 0 };
+    const lcp = w.benchLcp ?? Infinity;
+    const beforePaint = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < lcp)
+      .map((entry) => new URL(entry.name).pathname);
+    return { lcp: w.benchLcp, splash: !!w.benchLcpSplash, shift: w.benchShift ?? 0, beforePaint };
   });
   if (typeof seen.lcp !== 'number') throw new Error('no largest-contentful-paint entry');
-  return { lcp: seen.lcp, splash: seen.splash, shift: seen.shift, listRequests: lists() };
+  return { lcp: seen.lcp, splash: seen.splash, shift: seen.shift, listRequests: lists(), beforePaint: seen.beforePaint };
+}
+
+/** The files a built page names itself (its script, styles and preloads): what it may fetch before it paints. */
+export function pageFiles(html: string): Set<string> {
+  const files = new Set<string>();
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    if (/rel="?(icon|apple-touch-icon|manifest)/.test(tag)) continue;
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (address) files.add(address.replace(/^\.\//, '/'));
+  }
+  return files;
 }
 
 function countLists(page: Page): () => number {

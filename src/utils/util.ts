@@ -70,6 +70,21 @@ export function formatCountdown(time: TimeInput, now?: NowInput): string {
 }
 
 const DURATION_TOKENS = /\[([^\]]*)]|DD|D|HH|H|mm|m|ss|s/g;
+const TIME_TOKENS = /\[([^\]]*)]|YYYY|YY|M{1,2}|D{1,2}|d|H{1,2}|h{1,2}|m{1,2}|s{1,2}|SSS|A|a|Z{1,2}/g;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * Fills a pattern's tokens from `fields` ("[text]" is literal). A doubled letter is its single one
+ * padded to two digits, unless `fields` names it itself.
+ */
+function fill(pattern: string, tokens: RegExp, fields: Record<string, string | number>): string {
+  return pattern.replace(tokens, (token, literal: string | undefined) => {
+    if (literal !== undefined) return literal;
+    const value = fields[token];
+    return value !== undefined ? String(value) : pad(Number(fields[token[0]]));
+  });
+}
 
 /**
  * A number of seconds by a pattern: D days, H hours, m minutes, s seconds; doubled letters pad to two
@@ -79,41 +94,18 @@ const DURATION_TOKENS = /\[([^\]]*)]|DD|D|HH|H|mm|m|ss|s/g;
 export function formatDuration(seconds: number | string | null | undefined, pattern = 'H小时m分s秒'): string {
   const value = Number(seconds);
   const total = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-  const withDays = pattern.replace(/\[[^\]]*]/g, '').includes('D');
-  const days = withDays ? Math.floor(total / 86400) : 0;
-  const hours = Math.floor((total - days * 86400) / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const secs = total % 60;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return pattern.replace(DURATION_TOKENS, (token, literal: string | undefined) => {
-    if (literal !== undefined) return literal;
-    switch (token) {
-      case 'DD':
-        return pad(days);
-      case 'D':
-        return String(days);
-      case 'HH':
-        return pad(hours);
-      case 'H':
-        return String(hours);
-      case 'mm':
-        return pad(minutes);
-      case 'm':
-        return String(minutes);
-      case 'ss':
-        return pad(secs);
-      default:
-        return String(secs);
-    }
+  const days = pattern.replace(/\[[^\]]*]/g, '').includes('D') ? Math.floor(total / 86400) : 0;
+  return fill(pattern, DURATION_TOKENS, {
+    D: days,
+    H: Math.floor((total - days * 86400) / 3600),
+    m: Math.floor((total % 3600) / 60),
+    s: total % 60,
   });
 }
-
-const TIME_TOKENS = /\[([^\]]*)]|YYYY|YY|M{1,2}|D{1,2}|d|H{1,2}|h{1,2}|m{1,2}|s{1,2}|SSS|A|a|Z{1,2}/g;
 
 function zone(date: Date, separator: string): string {
   const offset = -date.getTimezoneOffset();
   const abs = Math.abs(offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}${separator}${pad(abs % 60)}`;
 }
 
@@ -125,53 +117,23 @@ export function formatTime(time: TimeInput, pattern = 'YYYY-MM-DD HH:mm:ss'): st
   const ms = parseTime(time);
   if (ms === null) return '';
   const date = new Date(ms);
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   const hours = date.getHours();
-  const twelve = hours % 12 || 12;
-  return pattern.replace(TIME_TOKENS, (token, literal: string | undefined) => {
-    if (literal !== undefined) return literal;
-    switch (token) {
-      case 'YYYY':
-        return pad(date.getFullYear(), 4);
-      case 'YY':
-        return pad(date.getFullYear() % 100);
-      case 'M':
-        return String(date.getMonth() + 1);
-      case 'MM':
-        return pad(date.getMonth() + 1);
-      case 'D':
-        return String(date.getDate());
-      case 'DD':
-        return pad(date.getDate());
-      case 'd':
-        return String(date.getDay());
-      case 'H':
-        return String(hours);
-      case 'HH':
-        return pad(hours);
-      case 'h':
-        return String(twelve);
-      case 'hh':
-        return pad(twelve);
-      case 'm':
-        return String(date.getMinutes());
-      case 'mm':
-        return pad(date.getMinutes());
-      case 's':
-        return String(date.getSeconds());
-      case 'ss':
-        return pad(date.getSeconds());
-      case 'SSS':
-        return pad(date.getMilliseconds(), 3);
-      case 'A':
-        return hours < 12 ? 'AM' : 'PM';
-      case 'a':
-        return hours < 12 ? 'am' : 'pm';
-      case 'Z':
-        return zone(date, ':');
-      default:
-        return zone(date, '');
-    }
+  const year = date.getFullYear();
+  return fill(pattern, TIME_TOKENS, {
+    YYYY: pad(year, 4),
+    YY: pad(year % 100),
+    M: date.getMonth() + 1,
+    D: date.getDate(),
+    d: date.getDay(),
+    H: hours,
+    h: hours % 12 || 12,
+    m: date.getMinutes(),
+    s: date.getSeconds(),
+    SSS: pad(date.getMilliseconds(), 3),
+    A: hours < 12 ? 'AM' : 'PM',
+    a: hours < 12 ? 'am' : 'pm',
+    Z: zone(date, ':'),
+    ZZ: zone(date, ''),
   });
 }
 

@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { useThemeStore } from '@/stores/theme';
 import { useUserStore } from '@/stores/user';
 import { fakeImage } from '@/platform/media/fake';
+import { afterPaint } from '@/platform/idle';
 import { useHall } from './use-hall';
 
 let phone: FakePlatform;
@@ -160,6 +161,9 @@ describe('location reports at the opening', () => {
 });
 
 describe('a record that arrives after the hall is shown', () => {
+  // the hall's requests that wait for its paint have gone out
+  const painted = () => new Promise<void>((done) => afterPaint(() => setTimeout(done, 0)));
+
   it('loads and shows the hall again for that rider, once', async () => {
     phone = freshPhone({ app_token: cached('Bearer t') });
     phone.http.on('/', { body: { code: 200, data: [] } });
@@ -169,18 +173,18 @@ describe('a record that arrives after the hall is shown', () => {
     const hall = scope.run(() => useHall({ platform: phone, user, theme: useThemeStore() }))!;
     hall.onLoad();
     hall.onShow();
-    await new Promise((r) => setTimeout(r, 0));
+    await painted();
     const depositChecks = () => phone.http.sent.filter((s) => s.url.includes('/verifyUserDeposit')).length;
     expect(depositChecks()).toBe(0);
 
     user.setUserInfo({ ...APPROVED, onlineStatus: 1 } as never);
-    await new Promise((r) => setTimeout(r, 0));
+    await painted();
     expect(depositChecks()).toBe(1);
     expect(hall.duty.state.value).toBe('working');
     expect(hall.grab.depositOk.value).toBe(true);
 
     user.setUserInfo({ ...APPROVED, onlineStatus: 1, realName: '张伟伟' } as never);
-    await new Promise((r) => setTimeout(r, 0));
+    await painted();
     expect(depositChecks()).toBe(1);
   });
 
@@ -194,7 +198,7 @@ describe('a record that arrives after the hall is shown', () => {
     hall.onShow();
     hall.onHide();
     user.setUserInfo(APPROVED as never);
-    await new Promise((r) => setTimeout(r, 0));
+    await painted();
     expect(phone.http.sent.filter((s) => s.url.includes('/verifyUserDeposit'))).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue';
-import { whenIdle } from '@/platform/idle';
+import { afterPaint, whenIdle } from '@/platform/idle';
 import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
@@ -158,10 +158,14 @@ export function useHall({ platform, user, theme }: HallDeps) {
     const listed = lists.load(lists.active.value, 1, PAGE_SIZE, true);
     duty.startAuditPolling();
     if (hasRecord(user.userInfo.userId)) {
-      void grab.refreshMode();
-      void grab.refreshDeposit();
-      // A rider on duty has the counts refreshed by every list load.
-      if (duty.state.value !== 'working') void lists.refreshCounts();
+      // Asked once the list has painted: each request's start costs the page's thread, and their
+      // answers come after that paint either way.
+      afterPaint(() => {
+        void grab.refreshMode();
+        void grab.refreshDeposit();
+        // A rider on duty has the counts refreshed by every list load.
+        if (duty.state.value !== 'working') void lists.refreshCounts();
+      });
       void duty.checkInsurance();
     }
     void listed.then(() => duty.loadDailyNotice());

@@ -11,17 +11,24 @@ const RIDER: Partial<UserRecord> = { userId: 9, auditStatus: 1, realName: '张�
 let phone: FakePlatform;
 let scope: EffectScope;
 
+/** The steps' module as the browser fetches it; `offline` makes the fetch fail. */
+let offline = false;
+const load = () => (offline ? Promise.reject(new Error('offline')) : import('./use-duty'));
+
 function setup(record: Partial<UserRecord> = RIDER) {
   phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached(record) });
   phone.http.on('/', { body: { code: 200, msg: '操作成功', data: true } });
   scope = effectScope();
   return scope.run(() =>
-    useHallDuty({
-      platform: phone,
-      user: useUserStore(),
-      reloadActiveTab: async () => undefined,
-      settings: { mapKey: 'map-key', exemptRiderId: '' },
-    }),
+    useHallDuty(
+      {
+        platform: phone,
+        user: useUserStore(),
+        reloadActiveTab: async () => undefined,
+        settings: { mapKey: 'map-key', exemptRiderId: '' },
+      },
+      load,
+    ),
   )!;
 }
 
@@ -32,31 +39,34 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   scope?.stop();
-  vi.doUnmock('./use-duty');
+  offline = false;
 });
 
 describe('the hall duty before its steps have come', () => {
   it.each([
     ['on duty', 1, 'working'],
     ['resting', 0, 'resting'],
-  ] as const)('%s: the load draws the state at once; reports and checks wait for the steps', async (_, online, state) => {
-    const duty = setup({ ...RIDER, onlineStatus: online });
-    duty.onHallLoad();
-    duty.startAuditPolling();
-    duty.checkInsurance();
-    // as the list's load asks a rider on duty
-    if (online) void duty.reportOnce();
-    expect(duty.state.value).toBe(state);
-    expect(phone.storage.get('app_user_status_accept')).toEqual(cached(state));
-    await tick();
-    expect(phone.http.sent).toEqual([]);
+  ] as const)(
+    '%s: the load draws the state at once; reports and checks wait for the steps',
+    async (_, online, state) => {
+      const duty = setup({ ...RIDER, onlineStatus: online });
+      duty.onHallLoad();
+      duty.startAuditPolling();
+      duty.checkInsurance();
+      // as the list's load asks a rider on duty
+      if (online) void duty.reportOnce();
+      expect(duty.state.value).toBe(state);
+      expect(phone.storage.get('app_user_status_accept')).toEqual(cached(state));
+      await tick();
+      expect(phone.http.sent).toEqual([]);
 
-    await arrived(() => expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1));
-    await tick();
-    // the timed reports and the list's ask, both held until the steps came, are one report
-    expect(sent('/rider/editLocation')).toHaveLength(online);
-    expect(duty.insured.value).toBe(true);
-  });
+      await arrived(() => expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1));
+      await tick();
+      // the timed reports and the list's ask, both held until the steps came, are one report
+      expect(sent('/rider/editLocation')).toHaveLength(online);
+      expect(duty.insured.value).toBe(true);
+    },
+  );
 
   it('a tap that comes first waits for the steps, then acts', async () => {
     const duty = setup();
@@ -72,9 +82,7 @@ describe('the hall duty before its steps have come', () => {
   });
 
   it('steps that cannot be fetched: the tap says 加载失败, the next tap fetches them again and acts', async () => {
-    vi.doMock('./use-duty', () => {
-      throw new Error('offline');
-    });
+    offline = true;
     const duty = setup();
     duty.onHallLoad();
     void duty.reportOnce();
@@ -82,7 +90,7 @@ describe('the hall duty before its steps have come', () => {
     expect(phone.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['加载失败', 'none']]);
     expect(duty.menuOpen.value).toBe(false);
 
-    vi.doUnmock('./use-duty');
+    offline = false;
     await duty.tapDutyPill();
     expect(duty.menuOpen.value).toBe(true);
     expect(phone.ui.toasts).toHaveLength(1);

@@ -10,7 +10,7 @@ import { dutyRefs, putDutyState, recordDutyState } from './duty-state';
  * painted. A step of the hall's own life asked for before they came runs when they come; a tap waits for
  * them, and one that finds them unreachable says so.
  */
-export function useHallDuty(deps: DutyDeps) {
+export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
   const { ui } = deps.platform;
   const refs = dutyRefs();
   // Child of the screen's scope: the steps' timers and watchers end with the screen.
@@ -22,7 +22,7 @@ export function useHallDuty(deps: DutyDeps) {
   const waiting: Array<(d: Duty) => unknown> = [];
 
   const arrive = loadOnce(() =>
-    import('./use-duty').then(({ useDuty }) => {
+    load().then(({ useDuty }) => {
       if (disposed) throw new Error('the hall has gone');
       if (!duty) {
         duty = scope.run(() => useDuty({ ...deps, refs }))!;

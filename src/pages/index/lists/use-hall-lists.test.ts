@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { cached, freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
+import type { FakeAnswer } from '@/platform/http/fake';
 import { useHallLists, countdownKey, type HallListDeps } from './use-hall-lists';
 
 let phone: FakePlatform;
@@ -97,7 +98,8 @@ describe('loading a tab', () => {
     await hall.load(0);
     await Promise.resolve();
     expect(calls).toEqual(['report', 'list']);
-    expect(hall.badges[1]).toBe('2');
+    // the counts are asked for once the list has painted
+    await vi.waitFor(() => expect(hall.badges[1]).toBe('2'));
     expect(hall.badges[2]).toBe('');
   });
 
@@ -155,6 +157,24 @@ describe('countdown ticker', () => {
     expect(hall.board.get(countdownKey(1, 7))).toBe('10分0秒');
     hall.active.value = 1;
     expect(hall.board.get(countdownKey(1, 7))).toBe('9分55秒');
+  });
+
+  it('keeps ticking the held tab in front when the new-task list answers late', async () => {
+    vi.useFakeTimers();
+    phone.http.on('/order/waiting', { body: { code: 200, rows: [row(7, { pickupOverdueTime: 59 })], total: 1 } });
+    let answerNear!: (answer: FakeAnswer) => void;
+    phone.http.on('/order/getRiderNearOrders', () => new Promise<FakeAnswer>((answer) => (answerNear = answer)));
+    const hall = lists();
+    const late = hall.load(0);
+    hall.active.value = 1;
+    await hall.load(1);
+    answerNear({ body: { code: 200, data: [row(8, { orderStatus: 10 })] } });
+    await late;
+    expect(hall.lists[0].rows.value).toHaveLength(1);
+    const seen: string[] = [];
+    hall.board.bind(countdownKey(1, 7), (t) => seen.push(t));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual(['超时0小时1分0秒', '超时0小时1分1秒']);
   });
 
   it('belongs to the latest load only and stops on request', async () => {

@@ -2,6 +2,7 @@ import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue
 import type { BusinessFilter, Order, SortType } from '@contract/order';
 import { getHeldOrders, getRiderNearOrders, getRiderOrderCount } from '@/api/order';
 import type { Platform } from '@/platform';
+import { afterPaint } from '@/platform/idle';
 import { useInterval } from '@/utils/interval';
 import { loadWithCopy, readCopy } from '@/utils/offline-copy';
 import { readRaw } from '@/utils/request/raw';
@@ -173,7 +174,8 @@ export function useHallLists(deps: HallListDeps) {
       // Asked for before the list, not waited for: the position comes when it comes, and the list's
       // request need not queue behind the other replies of the screen's opening.
       void deps.reportOnce().catch(() => undefined);
-      void refreshCounts();
+      // the badges' counts once the list has painted: their answer comes after that paint either way
+      afterPaint(() => void refreshCounts());
     } else if (!deps.isQualified()) {
       try {
         const { sampleList } = await import('./sample-list');
@@ -210,7 +212,9 @@ export function useHallLists(deps: HallListDeps) {
       }
       if (tab === 1 || tab === 2) heldSeen[tab] = copyAt === null;
       arrange();
-      startTicker(tab === 1 || tab === 2 ? [...lists[1].rows.value, ...lists[2].rows.value] : rows);
+      // Only the held tabs count down: another list's load leaves their countdowns be (the first list is
+      // drawn without reading its rows for them, and one that answers late stops no held tab's ticking).
+      if (tab === 1 || tab === 2) startTicker([...lists[1].rows.value, ...lists[2].rows.value]);
       list.total.value = total;
       list.failed.value = false;
       list.copyAt.value = copyAt;
