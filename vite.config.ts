@@ -5,7 +5,15 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
 import { VitePWA } from 'vite-plugin-pwa';
-import { eagerEntry, earlyListStart, offlineAssets, ownOriginFonts, precompress, productionPinia } from './scripts/vite-plugins.ts';
+import {
+  eagerEntry,
+  earlyListStart,
+  offlineAssets,
+  ownOriginFonts,
+  precompress,
+  productionPinia,
+  smallPreloadHelper,
+} from './scripts/vite-plugins.ts';
 
 // The sandbox serves dist/ on the same origin; `npm run dev` proxies the API to a running sandbox.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
@@ -41,6 +49,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     productionPinia(),
+    smallPreloadHelper(),
     earlyListStart(),
     eagerEntry(),
     ownOriginFonts(),

@@ -122,6 +122,66 @@ export function eagerEntry(): Plugin {
   };
 }
 
+/** The bundler's id of the helper that every `import()` goes through. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The helper every `import()` goes through, smaller than the bundler's own (which ships whole with the
+ * entry): a chunk's scripts are preloaded beside it and its styles awaited, once each; a style that
+ * could not be had is tried again by the next import, and a failure is announced as the bundler's is
+ * (`vite:preloadError`) before the import fails with it.
+ */
+export const preloadHelperSource = `
+const seen = {};
+let linked;
+const fail = (error) => {
+  const event = new Event('vite:preloadError', { cancelable: true });
+  event.payload = error;
+  window.dispatchEvent(event);
+  if (!event.defaultPrevented) throw error;
+};
+const fetched = (dep, importer) => {
+  const href = new URL(dep, importer).href;
+  if (href in seen) return seen[href];
+  if (linked.has(href)) return (seen[href] = undefined);
+  const link = document.createElement('link');
+  const style = href.endsWith('.css');
+  link.rel = style ? 'stylesheet' : 'modulepreload';
+  link.crossOrigin = '';
+  link.href = href;
+  const loaded = style
+    ? new Promise((resolve, reject) => {
+        link.onload = resolve;
+        link.onerror = () => {
+          delete seen[href];
+          link.remove();
+          reject(new Error('Unable to preload CSS for ' + href));
+        };
+      })
+    : undefined;
+  document.head.appendChild(link);
+  return (seen[href] = loaded);
+};
+export const __vitePreload = (load, deps, importer) => {
+  if (!deps || !deps.length) return Promise.resolve().then(load).catch(fail);
+  linked ??= new Set(Array.from(document.getElementsByTagName('link'), (link) => link.href));
+  return Promise.allSettled(deps.map((dep) => fetched(dep, importer))).then((results) => {
+    for (const result of results) if (result.status === 'rejected') fail(result.reason);
+    return load().catch(fail);
+  });
+};
+`;
+
+/** Puts the smaller helper (`preloadHelperSource`) in place of the bundler's. */
+export function smallPreloadHelper(): Plugin {
+  return {
+    name: 'parvilo:small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === PRELOAD_HELPER ? preloadHelperSource : null),
+  };
+}
+
 /** The hall's first page of new tasks: the size of its every list page. */
 const HALL_PAGE_SIZE = 20;
 

@@ -1,15 +1,12 @@
 import {
   ABORT_MESSAGE,
   TIMEOUT_MESSAGE,
-  type DownloadResponse,
   type HttpFacility,
   type HttpFailure,
   type HttpResponse,
   type HttpTask,
-  type UploadResponse,
 } from './types';
 import { appendQuery } from './query';
-import { readLocalFile, registerLocalFile } from './local-files';
 import { takeEarly, type EarlyHolder } from './early';
 
 const DEFAULT_TIMEOUT = 60000;
@@ -89,24 +86,9 @@ export function createWebHttp(): HttpFacility {
       });
     },
 
-    upload(options): HttpTask<UploadResponse> {
-      return task(options.timeout, async (signal) => {
-        const file = await readLocalFile(options.filePath);
-        const form = new FormData();
-        for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
-        form.append(options.name, file.blob, file.name);
-        const response = await fetch(options.url, { method: 'POST', headers: options.header, body: form, signal });
-        return { statusCode: response.status, data: await response.text() };
-      });
-    },
-
-    download(options): HttpTask<DownloadResponse> {
-      return task(options.timeout, async (signal) => {
-        const response = await fetch(options.url, { headers: options.header, signal });
-        if (!response.ok) return { statusCode: response.status, tempFilePath: '' };
-        const name = decodeURIComponent(new URL(options.url, location.href).pathname.split('/').pop() || 'download');
-        return { statusCode: response.status, tempFilePath: registerLocalFile(await response.blob(), name) };
-      });
-    },
+    // No first screen sends or fetches a file: that code comes with the first transfer, inside its time-out.
+    upload: (options) => task(options.timeout, (signal) => import('./transfer').then((m) => m.upload(options, signal))),
+    download: (options) =>
+      task(options.timeout, (signal) => import('./transfer').then((m) => m.download(options, signal))),
   };
 }
