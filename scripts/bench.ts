@@ -315,8 +315,8 @@ async function firstScreen(table: Table) {
   );
   table.budget('loads whose LCP was the splash', hall.filter((r) => r.splash).length, 0, '', `of ${hall.length}`);
   table.budget('list requests per hall load, worst', Math.max(...hall.map((r) => r.listRequests)), 1, '');
-  // Before the cards paint the pipe carries the page, its script and styles and the list: any other
-  // file there (a chunk preloaded too soon, a picture) comes out of the paint's own time.
+  // Before the frame that draws the cards the pipe carries the page, its script and styles and the list:
+  // any other file there (a chunk preloaded too soon, a picture) comes out of the paint's own time.
   const own = pageFiles(readFileSync(join(ROOT, 'dist-bench-app', 'index.html'), 'utf8'));
   const prefix = `/${API_PREFIX}`;
   const api = (path: string) => path.startsWith(`${prefix}/`);

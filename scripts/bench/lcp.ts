@@ -94,7 +94,7 @@ export interface PaintFigures {
   shift: number;
   /** List requests the load sent. */
   listRequests: number;
-  /** Paths the page started fetching before its largest paint (its own page first), in their order. */
+  /** Paths the page started fetching before the frame that drew its first card, in their order. */
   beforePaint: string[];
 }
 
@@ -103,10 +103,12 @@ async function readPaint(page: Page, lists: () => number): Promise<PaintFigures>
   await page.waitForTimeout(800);
   const seen = await page.evaluate(() => {
     const w = window as unknown as { benchLcp?: number; benchLcpSplash?: boolean; benchShift?: number };
-    const lcp = w.benchLcp ?? Infinity;
+    // The frame that first drew a card: what started before it came out of that frame's time (the
+    // largest paint is only reported once the frame is on the screen, after work the page did after it).
+    const framed = (window as unknown as { benchFramed?: number }).benchFramed ?? w.benchLcp ?? Infinity;
     const beforePaint = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < lcp)
+      .filter((entry) => entry.startTime < framed)
       .map((entry) => new URL(entry.name).pathname);
     return { lcp: w.benchLcp, splash: !!w.benchLcpSplash, shift: w.benchShift ?? 0, beforePaint };
   });
@@ -186,10 +188,22 @@ export const signedIn = (page: Page, world: HallWorld) =>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, world.storage);
 
+/** Notes the start of the frame that first holds an element matching `selector` (`benchFramed`). */
+const noteFrame = (page: Page, selector: string) =>
+  page.addInitScript((selector: string) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => ((window as unknown as { benchFramed: number }).benchFramed = performance.now()));
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+
 export async function hallLcp(browser: Browser, world: HallWorld): Promise<PaintFigures> {
   const { page, close } = await throttled(browser, async (p) => void (await signedIn(p, world)));
   try {
-    const cards = await drawn(page, '[data-page="pages/index/index"] [data-tab="0"] .card', 20);
+    const card = '[data-page="pages/index/index"] [data-tab="0"] .card';
+    await noteFrame(page, card);
+    const cards = await drawn(page, card, 20);
     const lists = countLists(page);
     await page.goto(`${world.url}/`);
     await cards();

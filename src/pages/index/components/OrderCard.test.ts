@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import type { Order } from '@contract/order';
 import { CountdownBoard } from '../lists/countdown-board';
 import { slideGestureModule } from '@/components/slide-look';
+import { loadHeldParts } from './held-parts';
 import OrderCard from './OrderCard.vue';
 
 const BASE: Order = { id: 4, orderId: 'T4', orderStatus: 25, business: 0, prebook: 0, riderDeliveryFee: '6' };
@@ -27,8 +28,8 @@ const button = (w: ReturnType<typeof card>, text: string) => {
   return found;
 };
 
-// the slides' gesture, which the hall fetches after its first paint
-beforeAll(() => slideGestureModule.load());
+// the slides' gesture and the held tabs' parts, which the hall fetches after its first paint
+beforeAll(() => Promise.all([slideGestureModule.load(), loadHeldParts()]));
 
 afterEach(() => {
   document.body.innerHTML = '';
