@@ -96,13 +96,9 @@ export function useHall({ platform, user, theme }: HallDeps) {
     openQualificationSheet: () => duty.openQualificationSheet(),
     goods,
     sortingSheetOpen: sorting.sheetOpen,
+    popupAsked: () => duty.insuranceDialogOpen.value || !!duty.notice.value || actions.prompt.visible,
   });
   afterPaint(() => whenIdle(taps.prefetch));
-  // a popup the duty steps or a photo step opened while the sheets had not come (offline) fetches them again
-  watch(
-    () => duty.insuranceDialogOpen.value || !!duty.notice.value || actions.prompt.visible,
-    (open) => open && !taps.sheets.value && taps.prefetch(),
-  );
 
   function onLoad() {
     ui.setNavigationBarTitle('配送首页');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ref } from 'vue';
+import { effectScope, ref, type EffectScope } from 'vue';
 import type { Order } from '@contract/order';
 import type { UserRecord } from '@contract/user';
 import type { FakePlatform } from '@/platform/fake';
@@ -13,6 +13,7 @@ const UNNAMED: Partial<UserRecord> = { userId: 9, auditStatus: 0, realName: '' }
 const ORDER = { id: 7, orderId: 'A7', orderStatus: 10, business: 0, prebook: 0, riderDeliveryFee: '3' } as Order;
 
 let phone: FakePlatform;
+let scope: EffectScope | undefined;
 /** The taps' module as the browser fetches it; `offline` makes the fetch fail. */
 let offline = false;
 const fetches = vi.fn(() => (offline ? Promise.reject(new Error('offline')) : import('./tap-steps')));
@@ -22,21 +23,27 @@ function setup(record: Partial<UserRecord> | null = QUALIFIED) {
   const qualification = vi.fn();
   const goods = ref<GoodsShown | null>(null);
   const sortingSheetOpen = ref(false);
-  const taps = useHallTaps(
-    {
-      platform: phone,
-      user: useUserStore(),
-      activeTab: () => 0,
-      openQualificationSheet: qualification,
-      goods,
-      sortingSheetOpen,
-    },
-    fetches,
-  );
-  return { taps, qualification, goods, sortingSheetOpen };
+  const popup = ref(false);
+  scope = effectScope();
+  const taps = scope.run(() =>
+    useHallTaps(
+      {
+        platform: phone,
+        user: useUserStore(),
+        activeTab: () => 0,
+        openQualificationSheet: qualification,
+        goods,
+        sortingSheetOpen,
+        popupAsked: () => popup.value,
+      },
+      fetches,
+    ),
+  )!;
+  return { taps, qualification, goods, sortingSheetOpen, popup };
 }
 
 afterEach(() => {
+  scope?.stop();
   offline = false;
   fetches.mockClear();
 });
@@ -69,6 +76,20 @@ describe('the hall taps that come after the first paint', () => {
     await taps.tapBell();
     expect(navigations()).toEqual(['navigateTo /pages/notifications/notifications']);
     expect(phone.ui.toasts).toHaveLength(1);
+  });
+
+  it('a popup asked for after the sheets failed to come fetches them again', async () => {
+    offline = true;
+    const { taps, popup } = setup();
+    taps.prefetch();
+    await vi.waitFor(() => expect(fetches).toHaveBeenCalledOnce());
+    await Promise.resolve();
+    offline = false;
+    // as the duty steps open the insurance dialog
+    popup.value = true;
+    await vi.waitFor(() => expect(taps.sheets.value).toBeDefined());
+    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(phone.ui.toasts).toEqual([]);
   });
 
   it('a hall gone before the code came starts nothing and says nothing', async () => {

@@ -1,4 +1,4 @@
-import { markRaw, shallowRef, type Component } from 'vue';
+import { markRaw, shallowRef, watch, type Component } from 'vue';
 import type { Order } from '@contract/order';
 import { loadOnce } from '@/platform/deferred';
 import type { TapDeps } from './tap-steps';
@@ -22,6 +22,9 @@ export function useHallTaps(deps: TapDeps, load: () => Promise<Steps> = () => im
       return steps;
     }),
   );
+  const prefetch = () => void arrive().catch(() => undefined);
+  // a popup asked for while the sheets could not be fetched (offline) fetches them again
+  watch(deps.popupAsked, (asked) => asked && !sheets.value && prefetch());
   const tap = (step: (steps: Steps) => unknown): Promise<void> =>
     arrive().then(
       async (steps) => void (await step(steps)),
@@ -31,7 +34,7 @@ export function useHallTaps(deps: TapDeps, load: () => Promise<Steps> = () => im
     );
   return {
     sheets,
-    prefetch: () => void arrive().catch(() => undefined),
+    prefetch,
     dispose: () => void (gone = true),
     openOrder: (order: Order) => tap((s) => s.openOrder(deps, order)),
     viewRoute: (order: Order) => tap((s) => s.viewRoute(deps, order)),

@@ -19,6 +19,8 @@ export interface TapDeps {
   openQualificationSheet: () => unknown;
   goods: Ref<GoodsShown | null>;
   sortingSheetOpen: Ref<boolean>;
+  /** Whether a popup opened by other steps (the duty's, a photo step's) waits to be drawn. */
+  popupAsked: () => boolean;
 }
 
 const toLogin = (d: TapDeps) => d.platform.router.navigateTo('/' + LOGIN_PATH);
