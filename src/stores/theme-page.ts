@@ -65,3 +65,17 @@ export function fetchThemeColours(): Promise<ThemeColours | null> {
     })
     .catch(() => null);
 }
+
+/** The store's fields for the platform's theme, its colour variables with them; null as `fetchThemeColours`. */
+export async function fetchThemeFields() {
+  const theme = await fetchThemeColours();
+  if (!theme) return null;
+  const fields = {
+    primaryColor: theme.themeColor1 ?? '',
+    minorColor: theme.themeColor2 ?? '',
+    btnColor: theme.buttonColor ?? 'white',
+    navColor: theme.topTextColor === 'white' ? '#ffffff' : '#000000',
+    navBgColor: theme.navigationBarColor || theme.themeColor1 || '#ffffff',
+  };
+  return { ...fields, colours: colourVars(fields) };
+}

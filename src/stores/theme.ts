@@ -77,14 +77,15 @@ export const useThemeStore = defineStore('themeStore', () => {
    */
   async function getTheme(): Promise<boolean> {
     // Nothing calls it at start: the request and the reading of its colours come with the first call.
-    const theme = await import('./theme-page').then((m) => m.fetchThemeColours()).catch(() => null);
-    if (!theme) return false;
-    primaryColor.value = theme.themeColor1 ?? '';
-    minorColor.value = theme.themeColor2 ?? '';
-    btnColor.value = theme.buttonColor ?? 'white';
-    navColor.value = theme.topTextColor === 'white' ? '#ffffff' : '#000000';
-    navBgColor.value = theme.navigationBarColor || theme.themeColor1 || '#ffffff';
-    await applyColours();
+    const fields = await import('./theme-page').then((m) => m.fetchThemeFields()).catch(() => null);
+    if (!fields) return false;
+    primaryColor.value = fields.primaryColor;
+    minorColor.value = fields.minorColor;
+    btnColor.value = fields.btnColor;
+    navColor.value = fields.navColor;
+    navBgColor.value = fields.navBgColor;
+    colours = fields.colours;
+    syncPageStyle();
     return true;
   }
 
