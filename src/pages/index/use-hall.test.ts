@@ -56,16 +56,16 @@ describe('opening an order', () => {
     [0, '/pages/order/order-detail?id=9'],
     [1, '/pages/order/order-detail-delivery?id=9'],
     [3, '/pages/order/order-detail-delivery?id=9'],
-  ])('a qualified rider on tab %i opens %s', (tab, url) => {
+  ])('a qualified rider on tab %i opens %s', async (tab, url) => {
     const hall = hallFor(APPROVED);
     hall.lists.active.value = tab as 0 | 1 | 2 | 3;
-    hall.openOrder(order);
+    await hall.taps.openOrder(order);
     expect(phone.router.calls.at(-1)).toEqual({ type: 'navigateTo', url });
   });
 
-  it('a rider under review is told "审核中"', () => {
+  it('a rider under review is told "审核中"', async () => {
     const hall = hallFor({ userId: 2, auditStatus: 0, realName: '李四' });
-    hall.openOrder(order);
+    await hall.taps.openOrder(order);
     expect(phone.ui.lastToast()).toBe('审核中');
     expect(phone.router.calls).toEqual([]);
   });
@@ -78,7 +78,7 @@ describe('goods popup', () => {
     ['{bad', '餐品详情解析失败'],
   ])('goodsDetails %s toasts %s and opens nothing', async (goodsDetails, toast) => {
     const hall = hallFor(APPROVED);
-    await hall.openGoods({
+    await hall.taps.openGoods({
       id: 1,
       orderId: 'A',
       orderStatus: 10,

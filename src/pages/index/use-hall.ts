@@ -1,18 +1,18 @@
 import { ref, watch } from 'vue';
 import { afterPaint, whenIdle } from '@/platform/idle';
-import type { Order } from '@contract/order';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
 import { riderIdOf, useKeptSteps } from '@/stores/kept-steps';
 import type { useThemeStore } from '@/stores/theme';
 import type { useUserStore } from '@/stores/user';
-import type { GoodsLine } from './goods';
-import { PAGE_SIZE, cardTap, type TabIndex } from './hall-rules';
+import { PAGE_SIZE, type TabIndex } from './hall-rules';
 import { useHallActions } from './actions/hall-actions';
 import { useHallDuty } from './duty/hall-duty';
 import { useHallGrab } from './actions/hall-grab';
 import { useHallLists } from './lists/use-hall-lists';
 import { useSorting } from './lists/use-sorting';
+import { useHallTaps } from './taps/hall-taps';
+import type { GoodsShown } from './taps/tap-steps';
 
 export interface HallDeps {
   platform: Platform;
@@ -87,54 +87,22 @@ export function useHall({ platform, user, theme }: HallDeps) {
     return true;
   }
 
-  function openOrder(order: Order) {
-    const outcome = cardTap({
-      isQualified: user.isQualified,
-      isLogin: user.isLogin,
-      auditStatus: user.userInfo.auditStatus,
-    });
-    if (outcome === 'open') {
-      const screen = lists.active.value === 0 ? 'order-detail' : 'order-detail-delivery';
-      void router.navigateTo(`/pages/order/${screen}?id=${order.id}`);
-    } else if (outcome === 'under-review') {
-      ui.showToast({ title: '审核中', icon: 'none' });
-    } else if (outcome === 'sheet') {
-      duty.openQualificationSheet();
-    } else {
-      void router.navigateTo('/' + LOGIN_PATH);
-    }
-  }
-
-  const viewRoute = (order: Order) => router.navigateTo(`/pages/order/order-detail?id=${order.id}`);
-
-  const goods = ref<{ lines: GoodsLine[]; totalCount: number; totalAmount: string } | null>(null);
-  async function openGoods(order: Order) {
-    let parseGoods: typeof import('./goods').parseGoods;
-    try {
-      ({ parseGoods } = await import('./goods'));
-    } catch {
-      ui.showToast({ title: '加载失败', icon: 'none' });
-      return;
-    }
-    const result = parseGoods(order.goodsDetails);
-    if (result.kind === 'empty') ui.showToast({ title: '暂无餐品详情', icon: 'none' });
-    else if (result.kind === 'unreadable') ui.showToast({ title: '餐品详情解析失败', icon: 'none' });
-    else goods.value = result;
-  }
-
-  function tapAvatar() {
-    if (user.isLogin && user.userInfo.realName) void router.switchTab('/pages/user/user');
-    else if (user.isLogin) duty.openQualificationSheet();
-    else void router.navigateTo('/' + LOGIN_PATH);
-  }
-
-  function tapBell() {
-    if (user.isLogin && user.userInfo.realName) void router.navigateTo('/pages/notifications/notifications');
-    else duty.openQualificationSheet();
-  }
-
-  const openAutoGrab = () => router.navigateTo('/pages/settings/auto-grab-rule-list/auto-grab-rule-list');
-  const openRoutePlanning = () => router.navigateTo('/pages/order/route-planning-new');
+  const goods = ref<GoodsShown | null>(null);
+  // The header's, the footer's and the cards' taps, and the sheets they open, come after the first paint.
+  const taps = useHallTaps({
+    platform,
+    user,
+    activeTab: () => lists.active.value,
+    openQualificationSheet: () => duty.openQualificationSheet(),
+    goods,
+    sortingSheetOpen: sorting.sheetOpen,
+  });
+  afterPaint(() => whenIdle(taps.prefetch));
+  // a popup the duty steps or a photo step opened while the sheets had not come (offline) fetches them again
+  watch(
+    () => duty.insuranceDialogOpen.value || !!duty.notice.value || actions.prompt.visible,
+    (open) => open && !taps.sheets.value && taps.prefetch(),
+  );
 
   function onLoad() {
     ui.setNavigationBarTitle('配送首页');
@@ -208,6 +176,7 @@ export function useHall({ platform, user, theme }: HallDeps) {
     lists.stopTicker();
     duty.dispose();
     stopWatchingNetwork();
+    taps.dispose();
   }
 
   return {
@@ -218,14 +187,8 @@ export function useHall({ platform, user, theme }: HallDeps) {
     sorting,
     actions,
     goods,
+    taps,
     requestTab,
-    openOrder,
-    viewRoute,
-    openGoods,
-    tapAvatar,
-    tapBell,
-    openAutoGrab,
-    openRoutePlanning,
     onLoad,
     onShow,
     onHide,
@@ -234,3 +197,5 @@ export function useHall({ platform, user, theme }: HallDeps) {
     inFront,
   };
 }
+
+export type Hall = ReturnType<typeof useHall>;

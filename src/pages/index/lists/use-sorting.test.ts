@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPhone } from '@/test/phone';
 import type { FakePlatform } from '@/platform/fake';
 import { SORT_TYPES, useSorting } from './use-sorting';
+import { chooseSort } from './sort-choice';
 import { SORT_OPTIONS } from './sheet-options';
 import { useListSort } from '../../settings/list-sort/use-list-sort';
 
@@ -15,7 +16,7 @@ describe('order-taking sheet', () => {
     const reload = vi.fn(async () => undefined);
     const sorting = useSorting(phone, reload);
     sorting.sheetOpen.value = true;
-    await sorting.choose('NEWEST');
+    await chooseSort(phone, sorting, 'NEWEST');
     expect(phone.storage.get('sortType')).toBe('NEWEST');
     expect(sorting.sortType.value).toBe('NEWEST');
     expect(reload).toHaveBeenCalledOnce();
@@ -24,7 +25,7 @@ describe('order-taking sheet', () => {
 
   it('the filter goes under business', async () => {
     const sorting = useSorting(phone, async () => undefined);
-    await sorting.choose('BUSINESS');
+    await chooseSort(phone, sorting, 'BUSINESS');
     expect(phone.storage.get('business')).toBe('BUSINESS');
     expect(sorting.filter.value).toBe('BUSINESS');
     expect(phone.storage.get('sortType')).toBeNull();

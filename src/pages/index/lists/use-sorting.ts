@@ -6,10 +6,13 @@ import { StorageKey } from '@/utils/storage-keys';
 // Their names and the sheet's other choices travel with the sheet.
 export { SORT_TYPES };
 
-const isFilter = (value: string): value is BusinessFilter => value === 'ALL' || value === 'BUSINESS';
+export const isFilter = (value: string): value is BusinessFilter => value === 'ALL' || value === 'BUSINESS';
 
-/** The order-taking sheet: the new-task sort, the filter of all lists, and the tool shortcuts. */
-export function useSorting(platform: Platform, reloadActiveTab: () => Promise<void>) {
+/**
+ * The order-taking sheet's state: the new-task sort and the filter of all lists, restored before the
+ * first list is asked for. A choice in the sheet is made by `chooseSort`, which comes with the sheet.
+ */
+export function useSorting(platform: Platform, reload: () => Promise<void>) {
   const sortType = ref<SortType>('DISTANCE');
   const filter = ref<BusinessFilter>('ALL');
   const sheetOpen = ref(false);
@@ -21,19 +24,8 @@ export function useSorting(platform: Platform, reloadActiveTab: () => Promise<vo
     if (storedFilter && isFilter(storedFilter)) filter.value = storedFilter;
   }
 
-  /** The sheet stays open: the rider sees the list change behind it. */
-  function choose(value: SortType | BusinessFilter) {
-    if (isFilter(value)) {
-      platform.storage.set(StorageKey.BUSINESS, value);
-      filter.value = value;
-    } else {
-      platform.storage.set(StorageKey.SORT_TYPE, value);
-      sortType.value = value;
-    }
-    return reloadActiveTab();
-  }
-
-  const openShortcut = (url: string) => platform.router.navigateTo(url);
-
-  return { sortType, filter, sheetOpen, restore, choose, openShortcut };
+  /** `reload` reloads the list in front, with its indicator. */
+  return { sortType, filter, sheetOpen, restore, reload };
 }
+
+export type Sorting = ReturnType<typeof useSorting>;
