@@ -8,6 +8,7 @@ import { HOME_PATH, NOT_FOUND_NAME } from '@/app/paths';
 import { routes } from '@/app/routes';
 import PullRefresh from '@/components/PullRefresh.vue';
 import OrderCard from '@/pages/index/components/OrderCard.vue';
+import { loadHeldParts } from '@/pages/index/components/held-parts';
 import { useHallLists } from '@/pages/index/lists/use-hall-lists';
 import { formatCountdown } from '@/utils/util';
 
@@ -114,6 +115,9 @@ if (mode === 'floor') {
         ]);
     },
   });
-  // The app's global styles, loaded for the app's side only: the floor stays a bare page.
-  void import('@/app/app.css').then(() => createApp(Bench).use(createPinia()).mount('#app'));
+  // The app's global styles, loaded for the app's side only: the floor stays a bare page. The held
+  // cards' parts are in before their list is drawn, as in the hall.
+  void Promise.all([import('@/app/app.css'), loadHeldParts()]).then(() =>
+    createApp(Bench).use(createPinia()).mount('#app'),
+  );
 }
