@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { atRest, expect, expectToast, expectToastGone, fingerDrag, signedIn, slideToEnd, test } from './fixtures';
+import {
+  atRest,
+  expect,
+  expectToast,
+  expectToastGone,
+  fingerDrag,
+  grabbedOrder,
+  signedIn,
+  slideToEnd,
+  test,
+} from './fixtures';
 
 // The hall draws its controls from its first code and gets what they do after the first paint. A rider
 // who is quicker than that code must lose nothing: these hold a part's code back, act, then let it come.
@@ -89,5 +99,30 @@ test.describe('parts that arrive after the first paint', () => {
     pull.release();
     await expect(badge).toHaveText(String(before + 1));
     expect(lists).toHaveLength(2);
+  });
+
+  test('a held tab opened before its cards’ parts have come shows its cards once they come', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.post('popup', { clear: true });
+    await signedIn(page, sandbox, '13800000001');
+    await page.goto('/');
+    await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
+    await grabbedOrder(page, sandbox, '13800000001');
+    const parts = await holdChunk(page, 'HeldParts');
+    await page.reload();
+    await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
+    await parts.requested;
+    const tab = hall(page).getByRole('tab', { name: /待取单/ });
+    await tab.tap();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    // no held card without its state, countdown and buttons
+    await expect(hall(page).locator('[data-tab="1"] .card')).toHaveCount(0);
+    parts.release();
+    const held = hall(page).locator('[data-tab="1"] .card');
+    await expect(held).toHaveCount(1);
+    await expect(held.getByText('取单倒计时：')).toBeVisible();
+    await expect(held.getByRole('button', { name: '确认到位' })).toBeVisible();
   });
 });
