@@ -98,7 +98,6 @@ export function useHall({ platform, user, theme }: HallDeps) {
     sortingSheetOpen: sorting.sheetOpen,
     popupAsked: () => duty.insuranceDialogOpen.value || !!duty.notice.value || actions.prompt.visible,
   });
-  afterPaint(() => whenIdle(taps.prefetch));
 
   function onLoad() {
     ui.setNavigationBarTitle('配送首页');
@@ -133,8 +132,9 @@ export function useHall({ platform, user, theme }: HallDeps) {
       void duty.checkInsurance();
     }
     void listed.then(() => duty.loadDailyNotice());
-    // the grab's own code, in before the rider has read the first task
+    // the grab's own code, in before the rider has read the first task; then the taps' and the sheets'
     void listed.then(() => whenIdle(grab.prefetch));
+    void listed.then(() => whenIdle(taps.prefetch));
   }
 
   function onUnload() {
