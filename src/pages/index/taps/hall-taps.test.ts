@@ -92,6 +92,19 @@ describe('the hall taps that come after the first paint', () => {
     expect(phone.ui.toasts).toEqual([]);
   });
 
+  it('a card’s photo step opens its prompt only once the sheets are here: without them it says 加载失败', async () => {
+    offline = true;
+    const { taps } = setup();
+    const opened = vi.fn();
+    await taps.withSheets(opened);
+    expect(opened).not.toHaveBeenCalled();
+    expect(phone.ui.toasts.map((t) => t.title)).toEqual(['加载失败']);
+    offline = false;
+    await taps.withSheets(opened);
+    expect(taps.sheets.value).toBeDefined();
+    expect(opened).toHaveBeenCalledOnce();
+  });
+
   it('a hall gone before the code came starts nothing and says nothing', async () => {
     const { taps, goods } = setup();
     const tapped = taps.openGoods({ ...ORDER, goodsDetails: '[{"name":"面","count":1,"price":"5.00"}]' });

@@ -44,5 +44,7 @@ export function useHallTaps(deps: TapDeps, load: () => Promise<Steps> = () => im
     openAutoGrab: () => tap((s) => s.openAutoGrab(deps)),
     openRoutePlanning: () => tap((s) => s.openRoutePlanning(deps)),
     openSorting: () => tap((s) => s.openSorting(deps)),
+    /** A step that opens a popup of the sheets' host (a card's photo prompt): it waits for that host. */
+    withSheets: (step: () => unknown) => tap(() => step()),
   };
 }
