@@ -64,6 +64,18 @@ describe('the hall taps that come after the first paint', () => {
     expect(fetches).toHaveBeenCalledOnce();
   });
 
+  it('the same control tapped again while the code is on its way is one tap: one screen opens', async () => {
+    const { taps } = setup();
+    await Promise.all([taps.openAutoGrab(), taps.openAutoGrab(), taps.openOrder(ORDER), taps.openOrder(ORDER)]);
+    expect(navigations()).toEqual([
+      'navigateTo /pages/settings/auto-grab-rule-list/auto-grab-rule-list',
+      'navigateTo /pages/order/order-detail?id=7',
+    ]);
+    // once the code is in, each tap acts
+    await taps.openAutoGrab();
+    expect(navigations()).toHaveLength(3);
+  });
+
   it('code that cannot be fetched: the tap says 加载失败, the next tap fetches it again and acts', async () => {
     offline = true;
     const { taps } = setup();
