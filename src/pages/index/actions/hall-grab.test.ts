@@ -36,6 +36,16 @@ describe('the hall grab, whose code comes after the first paint', () => {
     expect(fetchModule).toHaveBeenCalledTimes(1);
   });
 
+  it('the same order slid again while the code is on its way is one grab; once it is in, each grab goes', async () => {
+    const { phone, grab } = hallGrab(async () => ({ useGrab }));
+    await grab.refreshDeposit();
+    // the slide said 成功! and sprang back with nothing else to see, so the rider slid again
+    await Promise.all([grab.grab('A1'), grab.grab('A1')]);
+    expect(grabs(phone).map((s) => s.data)).toEqual([{ orderId: 'A1' }]);
+    await grab.grab('A1');
+    expect(grabs(phone)).toHaveLength(2);
+  });
+
   it('an unreachable chunk says "加载失败" at the grab, sends nothing, and is fetched again at the next', async () => {
     const fetchModule = vi
       .fn<() => Promise<GrabModule>>()

@@ -48,6 +48,6 @@ export function useHallGrab(
   return {
     ...state,
     prefetch: code.prefetch,
-    grab: (orderId: string | number) => code.run((real) => real.grab(orderId)),
+    grab: (orderId: string | number) => code.run((real) => real.grab(orderId), `grab ${orderId}`),
   };
 }

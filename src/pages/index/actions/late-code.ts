@@ -7,19 +7,29 @@ import { loadOnce } from '@/platform/deferred';
  */
 export function lateCode<T>(ui: Platform['ui'], fetch: () => Promise<T>) {
   const load = loadOnce(fetch);
+  let here = false;
+  /** Runs waiting for the code, by `control`: the rider who saw nothing move and did it again did it once. */
+  const waiting = new Map<string, Promise<void>>();
   return {
     prefetch(): void {
       load().catch(() => undefined);
     },
-    async run(step: (code: T) => unknown): Promise<void> {
-      let code: T;
-      try {
-        code = await load();
-      } catch {
-        ui.showToast({ title: '加载失败', icon: 'none' });
-        return;
-      }
-      await step(code);
+    run(step: (code: T) => unknown, control?: string): Promise<void> {
+      const earlier = here || control === undefined ? undefined : waiting.get(control);
+      if (earlier) return earlier;
+      const done = load().then(
+        async (code) => {
+          here = true;
+          if (control !== undefined) waiting.delete(control);
+          await step(code);
+        },
+        () => {
+          if (control !== undefined) waiting.delete(control);
+          ui.showToast({ title: '加载失败', icon: 'none' });
+        },
+      );
+      if (!here && control !== undefined) waiting.set(control, done);
+      return done;
     },
   };
 }
