@@ -8,8 +8,9 @@ import { loadOnce } from '@/platform/deferred';
 export function lateCode<T>(ui: Platform['ui'], fetch: () => Promise<T>) {
   const load = loadOnce(fetch);
   return {
-    prefetch(): void {
-      load().catch(() => undefined);
+    /** Settles once the code is in, or could not be had. */
+    prefetch(): Promise<unknown> {
+      return load().catch(() => undefined);
     },
     async run(step: (code: T) => unknown): Promise<void> {
       let code: T;
