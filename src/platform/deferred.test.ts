@@ -103,4 +103,28 @@ describe('a step run once the first screen is ready', () => {
     await flush();
     expect(step).toHaveBeenCalledTimes(3);
   });
+
+  it('a return of the network while the step is still under way starts no second one beside it', async () => {
+    // a launch that waits on a slow request in a dead zone, where the network comes and goes
+    let finish!: (ok: boolean) => void;
+    const step = vi.fn(
+      () => new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('failed'))))),
+    );
+    const net = network();
+    runWhenReady(step, Promise.resolve(), net);
+    await flush();
+    net.change(true);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(1);
+    finish(false);
+    await flush();
+    net.change(true);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(2);
+    finish(true);
+    await flush();
+    net.change(true);
+    await flush();
+    expect(step).toHaveBeenCalledTimes(2);
+  });
 });

@@ -19,7 +19,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 /**
  * Runs `step` once `ready` has resolved; when it fails (its code could not be fetched, offline and not
- * yet cached), again at each return of the network until it has run.
+ * yet cached), again at each return of the network until it has run, never beside an attempt still under way.
  */
 export function runWhenReady(
   step: () => Promise<unknown>,
@@ -27,15 +27,20 @@ export function runWhenReady(
   network: { onChange(listener: (online: boolean) => void): () => void },
 ): void {
   let done = false;
+  // one attempt at a time: a network that comes back while the step waits must not run it twice
+  let running = false;
   let stop = () => {};
-  const attempt = () =>
+  const attempt = () => {
+    if (running) return;
+    running = true;
     void step().then(
       () => {
         done = true;
         stop();
       },
-      () => undefined,
+      () => (running = false),
     );
+  };
   void ready.then(() => {
     stop = network.onChange((online) => online && !done && attempt());
     attempt();

@@ -86,6 +86,26 @@ describe('the hall duty before its steps have come', () => {
     expect(duty.state.value).toBe('working');
   });
 
+  it('the same control tapped again while the steps are on their way is one tap: the menu opens, duty goes on once', async () => {
+    const duty = setup();
+    duty.onHallLoad();
+    // nothing moved at the first tap, so the rider taps again
+    await Promise.all([duty.tapDutyPill(), duty.tapDutyPill()]);
+    expect(duty.menuOpen.value).toBe(true);
+    duty.closeMenu();
+    await duty.tapDutyPill();
+    expect(duty.menuOpen.value).toBe(true);
+    duty.closeMenu();
+    scope.stop();
+
+    const later = setup();
+    later.onHallLoad();
+    await Promise.all([later.tapDutyButton(), later.tapDutyButton()]);
+    await tick();
+    expect(sent('/rider/editOnline')).toHaveLength(1);
+    expect(later.state.value).toBe('working');
+  });
+
   it('steps that cannot be fetched: the tap says 加载失败, the next tap fetches them again and acts', async () => {
     offline = true;
     const duty = setup();

@@ -47,14 +47,25 @@ export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
     }
   }
 
+  /** Taps waiting for the steps, by control: the rider who saw nothing move and tapped again made one tap. */
+  const tapsWaiting = new Map<string, Promise<void>>();
+
   /** A tap's step, after the steps have come; when they cannot be had, the tap says so. */
-  function tap(step: (d: Duty) => unknown): Promise<void> {
-    return arrive().then(
-      async (d) => void (await step(d)),
+  function tap(control: string, step: (d: Duty) => unknown): Promise<void> {
+    const waitingTap = duty ? undefined : tapsWaiting.get(control);
+    if (waitingTap) return waitingTap;
+    const done = arrive().then(
+      async (d) => {
+        tapsWaiting.delete(control);
+        await step(d);
+      },
       () => {
+        tapsWaiting.delete(control);
         if (!disposed) ui.showToast({ title: '加载失败', icon: 'none' });
       },
     );
+    if (!duty) tapsWaiting.set(control, done);
+    return done;
   }
 
   function onHallLoad() {
@@ -86,17 +97,17 @@ export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
       whenHere((d) => d.reportOnce());
       return Promise.resolve();
     },
-    openQualificationSheet: () => tap((d) => d.openQualificationSheet()),
+    openQualificationSheet: () => tap('qualification', (d) => d.openQualificationSheet()),
     /** Rejects when the steps or the link cannot be had: the grab says so. */
     runInsurancePurchase: () => arrive().then((d) => d.runInsurancePurchase()),
-    tapDutyPill: () => tap((d) => d.tapDutyPill()),
+    tapDutyPill: () => tap('pill', (d) => d.tapDutyPill()),
     closeMenu: () => void (refs.menuOpen.value = false),
-    chooseMenuEntry: (index: number) => tap((d) => d.chooseMenuEntry(index)),
-    tapDutyButton: () => tap((d) => d.tapDutyButton()),
-    tapInsurancePill: () => tap((d) => d.tapInsurancePill()),
-    confirmInsuranceBought: () => tap((d) => d.confirmInsuranceBought()),
+    chooseMenuEntry: (index: number) => tap(`menu ${index}`, (d) => d.chooseMenuEntry(index)),
+    tapDutyButton: () => tap('button', (d) => d.tapDutyButton()),
+    tapInsurancePill: () => tap('insurance', (d) => d.tapInsurancePill()),
+    confirmInsuranceBought: () => tap('bought', (d) => d.confirmInsuranceBought()),
     dismissInsuranceDialog: () => void (refs.insuranceDialogOpen.value = false),
-    acknowledgeNotice: () => tap((d) => d.acknowledgeNotice()),
+    acknowledgeNotice: () => tap('notice', (d) => d.acknowledgeNotice()),
   };
 }
 

@@ -64,6 +64,18 @@ describe('the hall taps that come after the first paint', () => {
     expect(fetches).toHaveBeenCalledOnce();
   });
 
+  it('the same control tapped again while the code is on its way is one tap: one screen opens', async () => {
+    const { taps } = setup();
+    await Promise.all([taps.openAutoGrab(), taps.openAutoGrab(), taps.openOrder(ORDER), taps.openOrder(ORDER)]);
+    expect(navigations()).toEqual([
+      'navigateTo /pages/settings/auto-grab-rule-list/auto-grab-rule-list',
+      'navigateTo /pages/order/order-detail?id=7',
+    ]);
+    // once the code is in, each tap acts
+    await taps.openAutoGrab();
+    expect(navigations()).toHaveLength(3);
+  });
+
   it('code that cannot be fetched: the tap says 加载失败, the next tap fetches it again and acts', async () => {
     offline = true;
     const { taps } = setup();
@@ -90,6 +102,19 @@ describe('the hall taps that come after the first paint', () => {
     await vi.waitFor(() => expect(taps.sheets.value).toBeDefined());
     expect(fetches).toHaveBeenCalledTimes(2);
     expect(phone.ui.toasts).toEqual([]);
+  });
+
+  it('a card’s photo step opens its prompt only once the sheets are here: without them it says 加载失败', async () => {
+    offline = true;
+    const { taps } = setup();
+    const opened = vi.fn();
+    await taps.withSheets(opened);
+    expect(opened).not.toHaveBeenCalled();
+    expect(phone.ui.toasts.map((t) => t.title)).toEqual(['加载失败']);
+    offline = false;
+    await taps.withSheets(opened);
+    expect(taps.sheets.value).toBeDefined();
+    expect(opened).toHaveBeenCalledOnce();
   });
 
   it('a hall gone before the code came starts nothing and says nothing', async () => {

@@ -25,24 +25,39 @@ export function useHallTaps(deps: TapDeps, load: () => Promise<Steps> = () => im
   const prefetch = (): Promise<unknown> => arrive().catch(() => undefined);
   // a popup asked for while the sheets could not be fetched (offline) fetches them again
   watch(deps.popupAsked, (asked) => void (asked && !sheets.value && prefetch()));
-  const tap = (step: (steps: Steps) => unknown): Promise<void> =>
-    arrive().then(
-      async (steps) => void (await step(steps)),
+  let here = false;
+  /** Taps waiting for the code, by control: the rider who saw nothing move and tapped again made one tap. */
+  const waiting = new Map<string, Promise<void>>();
+  const tap = (control: string | null, step: (steps: Steps) => unknown): Promise<void> => {
+    const earlier = here || control === null ? undefined : waiting.get(control);
+    if (earlier) return earlier;
+    const done = arrive().then(
+      async (steps) => {
+        here = true;
+        if (control !== null) waiting.delete(control);
+        await step(steps);
+      },
       () => {
+        if (control !== null) waiting.delete(control);
         if (!gone) deps.platform.ui.showToast({ title: '加载失败', icon: 'none' });
       },
     );
+    if (!here && control !== null) waiting.set(control, done);
+    return done;
+  };
   return {
     sheets,
     prefetch,
     dispose: () => void (gone = true),
-    openOrder: (order: Order) => tap((s) => s.openOrder(deps, order)),
-    viewRoute: (order: Order) => tap((s) => s.viewRoute(deps, order)),
-    openGoods: (order: Order) => tap((s) => s.openGoods(deps, order)),
-    tapAvatar: () => tap((s) => s.tapAvatar(deps)),
-    tapBell: () => tap((s) => s.tapBell(deps)),
-    openAutoGrab: () => tap((s) => s.openAutoGrab(deps)),
-    openRoutePlanning: () => tap((s) => s.openRoutePlanning(deps)),
-    openSorting: () => tap((s) => s.openSorting(deps)),
+    openOrder: (order: Order) => tap(`open ${order.id}`, (s) => s.openOrder(deps, order)),
+    viewRoute: (order: Order) => tap(`route ${order.id}`, (s) => s.viewRoute(deps, order)),
+    openGoods: (order: Order) => tap(`goods ${order.id}`, (s) => s.openGoods(deps, order)),
+    tapAvatar: () => tap('avatar', (s) => s.tapAvatar(deps)),
+    tapBell: () => tap('bell', (s) => s.tapBell(deps)),
+    openAutoGrab: () => tap('auto-grab', (s) => s.openAutoGrab(deps)),
+    openRoutePlanning: () => tap('route planning', (s) => s.openRoutePlanning(deps)),
+    openSorting: () => tap('sorting', (s) => s.openSorting(deps)),
+    /** A step that opens a popup of the sheets' host (a card's photo prompt): it waits for that host. */
+    withSheets: (step: () => unknown) => tap(null, () => step()),
   };
 }
