@@ -328,6 +328,12 @@ async function firstScreen(table: Table) {
   table.note(
     `${'other server calls before the paint'.padEnd(34)} ${String(mostCalls.length).padStart(8)}       (most of a load) ${mostCalls.map((path) => path.slice(prefix.length)).join(' ')}`,
   );
+  // A header that reads 未投保 for an insured rider until the hall's own steps have come: the hall's
+  // parts are fetched before the app's background ones so that this stays short.
+  const insured = hall.map((r) => r.insuredAfter ?? NaN);
+  table.note(
+    `${'insured pill true, after 1st card'.padEnd(34)} ${median(insured).toFixed(0).padStart(8)} ms    spread ${spread(insured)} ms (no budget)`,
+  );
 }
 
 /** One load of a rider on duty on a touch phone: location reports and the slide grab's INP. */

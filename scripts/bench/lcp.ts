@@ -96,6 +96,8 @@ export interface PaintFigures {
   listRequests: number;
   /** Paths the page started fetching before the frame that drew its first card, in their order. */
   beforePaint: string[];
+  /** How long after that frame the header told the insured rider so (the hall's own checks had come). */
+  insuredAfter?: number;
 }
 
 async function readPaint(page: Page, lists: () => number): Promise<PaintFigures> {
@@ -113,7 +115,13 @@ async function readPaint(page: Page, lists: () => number): Promise<PaintFigures>
     return { lcp: w.benchLcp, splash: !!w.benchLcpSplash, shift: w.benchShift ?? 0, beforePaint };
   });
   if (typeof seen.lcp !== 'number') throw new Error('no largest-contentful-paint entry');
-  return { lcp: seen.lcp, splash: seen.splash, shift: seen.shift, listRequests: lists(), beforePaint: seen.beforePaint };
+  return {
+    lcp: seen.lcp,
+    splash: seen.splash,
+    shift: seen.shift,
+    listRequests: lists(),
+    beforePaint: seen.beforePaint,
+  };
 }
 
 /** The files a built page names itself (its script, styles and preloads): what it may fetch before it paints. */
@@ -198,16 +206,33 @@ const noteFrame = (page: Page, selector: string) =>
     }).observe(document, { childList: true, subtree: true });
   }, selector);
 
+/** Notes when the hall's header first reads "已投保" (`benchInsured`). */
+const noteInsured = (page: Page) =>
+  page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-page="pages/index/index"] header')?.textContent?.includes('已投保')) return;
+      observer.disconnect();
+      (window as unknown as { benchInsured: number }).benchInsured = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+
 export async function hallLcp(browser: Browser, world: HallWorld): Promise<PaintFigures> {
   const { page, close } = await throttled(browser, async (p) => void (await signedIn(p, world)));
   try {
     const card = '[data-page="pages/index/index"] [data-tab="0"] .card';
     await noteFrame(page, card);
+    await noteInsured(page);
     const cards = await drawn(page, card, 20);
     const lists = countLists(page);
     await page.goto(`${world.url}/`);
     await cards();
-    return await readPaint(page, lists);
+    const paint = await readPaint(page, lists);
+    await page.waitForFunction(() => 'benchInsured' in window, null, { timeout: 20000 });
+    const insuredAfter = await page.evaluate(() => {
+      const w = window as unknown as { benchInsured: number; benchFramed?: number };
+      return w.benchInsured - (w.benchFramed ?? 0);
+    });
+    return { ...paint, insuredAfter };
   } finally {
     await close();
   }

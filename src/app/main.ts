@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { installPlatform, platform } from '@/platform';
 import type { ClipboardFacility } from '@/platform/clipboard/types';
 import { deferred, loadOnce, runWhenReady } from '@/platform/deferred';
-import { whenIdle } from '@/platform/idle';
+import { whenIdle, whenScreenParts } from '@/platform/idle';
 import { geolocationSupported } from '@/platform/location/support';
 import { observedLocation } from '@/platform/location/observed';
 import type { BasicLocation } from '@/platform/location/types';
@@ -128,7 +128,8 @@ app.mount('#app');
 void router.start().then(() => {
   // The splash stays until the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
-  whenIdle(() => {
+  // after what the screen in front fetches for its own taps: on a slow line these would queue it
+  whenScreenParts(() => {
     markFirstScreenSettled();
     prefetchScreens();
     void late().catch(() => undefined);

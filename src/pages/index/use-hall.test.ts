@@ -110,7 +110,7 @@ describe('screen lifecycle', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(phone.ui.titles).toEqual(['配送首页']);
       const sentPaths = () => phone.http.sent.map((s) => s.url.replace('/prod-api', '').split('?')[0]);
-      // the insurance check comes with the duty steps, which arrive after the first paint
+      // the checks go once the first list has painted
       await dutyArrived(() => expect(sentPaths()).toContain('/rider/verifyTodayInsurance'));
       const paths = sentPaths();
       const checks = [
@@ -118,9 +118,9 @@ describe('screen lifecycle', () => {
         '/takeaway/depositPaymentRecords/verifyUserDeposit',
         '/rider/verifyTodayInsurance',
       ];
-      expect([...paths.slice(0, 5)].sort()).toEqual(
-        [...checks, '/order/getRiderNearOrders', '/order/riderOrderCount'].sort(),
-      );
+      // the duty steps' own requests (the notice, a report) may come between them
+      const watched = [...checks, '/order/getRiderNearOrders', '/order/riderOrderCount'];
+      expect(paths.filter((path) => watched.includes(path)).sort()).toEqual([...watched].sort());
       const list = paths.indexOf('/order/getRiderNearOrders');
       for (const check of checks) expect(list).toBeLessThan(paths.indexOf(check));
       expect(paths.filter((path) => path === '/order/riderOrderCount')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue';
-import { afterPaint, whenIdle } from '@/platform/idle';
+import { afterPaint, quietMoment, screenPart } from '@/platform/idle';
 import type { Platform } from '@/platform';
 import { LOGIN_PATH } from '@/app/paths';
 import { riderIdOf, useKeptSteps } from '@/stores/kept-steps';
@@ -133,8 +133,10 @@ export function useHall({ platform, user, theme }: HallDeps) {
     }
     void listed.then(() => duty.loadDailyNotice());
     // the grab's own code, in before the rider has read the first task; then the taps' and the sheets'
-    void listed.then(() => whenIdle(grab.prefetch));
-    void listed.then(() => whenIdle(taps.prefetch));
+    // (ahead of the app's background fetches, which wait for them)
+    const quietAfterList = listed.then(quietMoment, quietMoment);
+    void screenPart(quietAfterList.then(grab.prefetch));
+    void screenPart(quietAfterList.then(taps.prefetch));
   }
 
   function onUnload() {

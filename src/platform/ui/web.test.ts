@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Toasts } from './toast';
+import { screenPart } from '../idle';
 import { deferredToasts } from './web';
 
 function recorder() {
@@ -18,15 +19,21 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('deferred toasts', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('are fetched once the page is idle, not while the first screen is being built', async () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    const load = vi.fn(() => Promise.resolve(recorder().toasts));
-    deferredToasts(load);
-    await settle();
-    expect(load).not.toHaveBeenCalled();
-    idle.forEach((task) => task());
-    expect(load).toHaveBeenCalledTimes(1);
+  it('are fetched once the page has painted and is idle, after the parts the screen fetches for itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    try {
+      let partCame!: () => void;
+      void screenPart(new Promise<void>((resolve) => (partCame = resolve)));
+      const load = vi.fn(() => Promise.resolve(recorder().toasts));
+      deferredToasts(load);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(load).not.toHaveBeenCalled();
+      partCame();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a call before that fetches them at once, and the calls run in their order', async () => {

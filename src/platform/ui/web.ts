@@ -1,5 +1,5 @@
 import { loadOnce } from '../deferred';
-import { whenIdle } from '../idle';
+import { whenScreenParts } from '../idle';
 import type { Toasts } from './toast';
 import type { UiFacility } from './types';
 
@@ -23,7 +23,7 @@ export function deferredToasts(load: () => Promise<Toasts>): Toasts {
       },
       (error: unknown) => console.error('toasts failed to load', error),
     );
-  whenIdle(start);
+  whenScreenParts(start);
   const run = (call: (toasts: Toasts) => void) => {
     if (ready) return call(ready);
     waiting.push(call);

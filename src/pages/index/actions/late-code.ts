@@ -11,8 +11,9 @@ export function lateCode<T>(ui: Platform['ui'], fetch: () => Promise<T>) {
   /** Runs waiting for the code, by `control`: the rider who saw nothing move and did it again did it once. */
   const waiting = new Map<string, Promise<void>>();
   return {
-    prefetch(): void {
-      load().catch(() => undefined);
+    /** Settles once the code is in, or could not be had. */
+    prefetch(): Promise<unknown> {
+      return load().catch(() => undefined);
     },
     run(step: (code: T) => unknown, control?: string): Promise<void> {
       const earlier = here || control === undefined ? undefined : waiting.get(control);

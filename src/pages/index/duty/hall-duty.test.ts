@@ -13,7 +13,10 @@ let scope: EffectScope;
 
 /** The steps' module as the browser fetches it; `offline` makes the fetch fail. */
 let offline = false;
-const load = () => (offline ? Promise.reject(new Error('offline')) : import('./use-duty'));
+/** Whether the steps' module has come. */
+let came = false;
+const load = () =>
+  offline ? Promise.reject(new Error('offline')) : import('./use-duty').then((steps) => ((came = true), steps));
 
 function setup(record: Partial<UserRecord> = RIDER) {
   phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached(record) });
@@ -40,6 +43,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   scope?.stop();
   offline = false;
+  came = false;
 });
 
 describe('the hall duty before its steps have come', () => {
@@ -47,7 +51,7 @@ describe('the hall duty before its steps have come', () => {
     ['on duty', 1, 'working'],
     ['resting', 0, 'resting'],
   ] as const)(
-    '%s: the load draws the state at once; reports and checks wait for the steps',
+    '%s: the load draws the state at once; reports and polling wait for the steps',
     async (_, online, state) => {
       const duty = setup({ ...RIDER, onlineStatus: online });
       duty.onHallLoad();
@@ -60,8 +64,9 @@ describe('the hall duty before its steps have come', () => {
       await tick();
       expect(phone.http.sent).toEqual([]);
 
-      await arrived(() => expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1));
+      await arrived(() => expect(came).toBe(true));
       await tick();
+      expect(sent('/rider/verifyTodayInsurance')).toHaveLength(1);
       // the timed reports and the list's ask, both held until the steps came, are one report
       expect(sent('/rider/editLocation')).toHaveLength(online);
       expect(duty.insured.value).toBe(true);
@@ -127,5 +132,31 @@ describe('the hall duty before its steps have come', () => {
     expect(phone.http.sent).toEqual([]);
     expect(phone.ui.toasts).toEqual([]);
     expect(phone.guitarMap.calls).toEqual([]);
+  });
+
+  it.each([
+    ['insured', true],
+    ['not insured', false],
+  ])('the insurance check goes after the paint without waiting for the steps: %s', async (_, insured) => {
+    const never = () => new Promise<never>(() => undefined);
+    phone = freshPhone({ app_token: cached('Bearer t'), app_userinfo: cached(RIDER) });
+    phone.http.on('/rider/verifyTodayInsurance', { body: { code: 200, msg: '操作成功', data: insured } });
+    scope = effectScope();
+    const duty = scope.run(() =>
+      useHallDuty({ platform: phone, user: useUserStore(), reloadActiveTab: async () => undefined }, never),
+    )!;
+    duty.insured.value = !insured;
+    duty.onHallLoad();
+    duty.checkInsurance();
+    await arrived(() => expect(duty.insured.value).toBe(insured));
+    expect(phone.http.sent.map((s) => s.url)).toEqual([expect.stringContaining('/rider/verifyTodayInsurance')]);
+  });
+
+  it('a hall gone before its paint sends no insurance check', async () => {
+    const duty = setup();
+    duty.checkInsurance();
+    duty.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent('/rider/verifyTodayInsurance')).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 import { effectScope } from 'vue';
 import { loadOnce } from '@/platform/deferred';
-import { afterPaint, whenIdle } from '@/platform/idle';
+import { afterPaint, screenPart } from '@/platform/idle';
 import type { Duty, DutyDeps } from './use-duty';
 import { dutyRefs, putDutyState, recordDutyState } from './duty-state';
+import { checkTodayInsurance } from './insurance-check';
 
 /**
  * The hall's duty as the first screen holds it: the state it draws, and the duty steps (audit polling,
- * duty changes, location reports, insurance, the daily notice, the menus) fetched once the hall has
+ * duty changes, location reports, insurance purchase, the daily notice, the menus) fetched once the hall has
  * painted. A step of the hall's own life asked for before they came runs when they come; a tap waits for
  * them, and one that finds them unreachable says so.
  */
@@ -31,9 +32,9 @@ export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
       return duty;
     }),
   );
-  const prefetch = () => {
+  const prefetch = (): Promise<unknown> => {
     due = true;
-    arrive().catch(() => undefined);
+    return arrive().catch(() => undefined);
   };
 
   /** A step of the hall's own life: now when the steps are here, else when they come. */
@@ -42,7 +43,7 @@ export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
     else if (!disposed) {
       waiting.push(step);
       // an earlier fetch failed (offline): this step tries again
-      if (due) prefetch();
+      if (due) void prefetch();
     }
   }
 
@@ -71,7 +72,9 @@ export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
     // The lists and the pill draw this state at once; the steps set it again from the same record.
     putDutyState(refs.state, recordDutyState(deps.user.userInfo.onlineStatus));
     whenHere((d) => d.onHallLoad());
-    afterPaint(() => whenIdle(prefetch));
+    // first after the paint, ahead of the app's background fetches: the pills' taps, the insurance
+    // check and the daily notice wait on it
+    void screenPart(new Promise((resolve) => afterPaint(() => resolve(prefetch()))));
   }
 
   return {
@@ -85,7 +88,9 @@ export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
       scope.stop();
     },
     startAuditPolling: () => whenHere((d) => d.startAuditPolling()),
-    checkInsurance: () => whenHere((d) => d.checkInsurance()),
+    // Not held for the steps: until its answer the pill says 未投保, also to an insured rider.
+    checkInsurance: () =>
+      void afterPaint(() => !disposed && void checkTodayInsurance(deps.user.userInfo.userId, refs.insured)),
     loadDailyNotice: () => whenHere((d) => d.loadDailyNotice()),
     /** Asked for by every list load of a rider on duty; the steps send one report for asks close together. */
     reportOnce: () => {

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { PopupSeenMarker } from '@contract/rider';
 import { getAppPopup } from '@/api/popup';
-import { editLocation, verifyTodayInsurance } from '@/api/rider';
+import { editLocation } from '@/api/rider';
 import { startConfig as config } from '@/app/start-config';
 import { LOGIN_PATH } from '@/app/paths';
 import type { Platform } from '@/platform';
@@ -11,6 +11,7 @@ import type { useUserStore } from '@/stores/user';
 import { useInterval } from '@/utils/interval';
 import { isNoReply } from '@/utils/request/no-reply';
 import type { DutyTaps } from './duty-taps';
+import { checkTodayInsurance } from './insurance-check';
 import { StorageKey } from '@/utils/storage-keys';
 import { isExemptRider, seenMarkerFor, sheetEntryText, shouldShowNotice } from './duty-rules';
 import { dutyRefs, putDutyState, recordDutyState, type DutyRefs } from './duty-state';
@@ -159,15 +160,7 @@ export function useDuty(deps: DutyDeps) {
 
   // Insurance.
 
-  async function checkInsurance() {
-    if (!user.userInfo.userId) return;
-    try {
-      const { data: body } = await verifyTodayInsurance();
-      if (body && typeof body.code === 'number' && Number(body.code) === 200) insured.value = body.data === true;
-    } catch {
-      // keep the flag
-    }
-  }
+  const checkInsurance = () => checkTodayInsurance(user.userInfo.userId, insured);
 
   function tapInsurancePill() {
     if (insured.value) {

@@ -22,9 +22,9 @@ export function useHallTaps(deps: TapDeps, load: () => Promise<Steps> = () => im
       return steps;
     }),
   );
-  const prefetch = () => void arrive().catch(() => undefined);
+  const prefetch = (): Promise<unknown> => arrive().catch(() => undefined);
   // a popup asked for while the sheets could not be fetched (offline) fetches them again
-  watch(deps.popupAsked, (asked) => asked && !sheets.value && prefetch());
+  watch(deps.popupAsked, (asked) => void (asked && !sheets.value && prefetch()));
   let here = false;
   /** Taps waiting for the code, by control: the rider who saw nothing move and tapped again made one tap. */
   const waiting = new Map<string, Promise<void>>();
