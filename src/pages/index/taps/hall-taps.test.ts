@@ -117,6 +117,20 @@ describe('the hall taps that come after the first paint', () => {
     expect(opened).toHaveBeenCalledOnce();
   });
 
+  it('a popup whose host cannot be fetched says 加载失败, and the host comes with the network’s return', async () => {
+    offline = true;
+    const { taps, popup } = setup();
+    // as the duty steps open the insurance dialog, with the sheets never fetched
+    popup.value = true;
+    await vi.waitFor(() => expect(phone.ui.toasts.map((t) => t.title)).toEqual(['加载失败']));
+    expect(taps.sheets.value).toBeUndefined();
+    offline = false;
+    phone.network.set(false);
+    phone.network.set(true);
+    await vi.waitFor(() => expect(taps.sheets.value).toBeDefined());
+    expect(phone.ui.toasts).toHaveLength(1);
+  });
+
   it('a hall gone before the code came starts nothing and says nothing', async () => {
     const { taps, goods } = setup();
     const tapped = taps.openGoods({ ...ORDER, goodsDetails: '[{"name":"面","count":1,"price":"5.00"}]' });

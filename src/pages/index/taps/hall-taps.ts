@@ -1,4 +1,4 @@
-import { markRaw, shallowRef, watch, type Component } from 'vue';
+import { markRaw, onScopeDispose, shallowRef, watch, type Component } from 'vue';
 import type { Order } from '@contract/order';
 import { loadOnce } from '@/platform/deferred';
 import type { TapDeps } from './tap-steps';
@@ -23,8 +23,14 @@ export function useHallTaps(deps: TapDeps, load: () => Promise<Steps> = () => im
     }),
   );
   const prefetch = (): Promise<unknown> => arrive().catch(() => undefined);
-  // a popup asked for while the sheets could not be fetched (offline) fetches them again
-  watch(deps.popupAsked, (asked) => void (asked && !sheets.value && prefetch()));
+  // A popup asked for while the sheets could not be fetched (offline) fetches them again; when that
+  // fails too it says so, and the network's return tries once more (the ask stands, nothing asks again).
+  const popupHost = () =>
+    deps.popupAsked() &&
+    !sheets.value &&
+    void arrive().catch(() => !gone && deps.platform.ui.showToast({ title: '加载失败', icon: 'none' }));
+  watch(deps.popupAsked, popupHost);
+  onScopeDispose(deps.platform.network.onChange((online) => online && popupHost()));
   let here = false;
   /** Taps waiting for the code, by control: the rider who saw nothing move and tapped again made one tap. */
   const waiting = new Map<string, Promise<void>>();
