@@ -9,6 +9,7 @@ import {
   signedIn,
   slideToEnd,
   test,
+  type Sandbox,
 } from './fixtures';
 
 // The hall draws its controls from its first code and gets what they do after the first paint. A rider
@@ -32,6 +33,22 @@ async function holdChunk(page: Page, name: string) {
     },
   );
   return { release, requested };
+}
+
+/**
+ * The hall of a rider holding one grabbed order, loaded again after `routeParts` has routed the held
+ * cards' parts as the test wants them.
+ */
+async function hallHoldingAnOrder<T>(page: Page, sandbox: Sandbox, routeParts: () => Promise<T>): Promise<T> {
+  await sandbox.post('popup', { clear: true });
+  await signedIn(page, sandbox, '13800000001');
+  await page.goto('/');
+  await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
+  await grabbedOrder(page, sandbox, '13800000001');
+  const routed = await routeParts();
+  await page.reload();
+  await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
+  return routed;
 }
 
 test.describe('parts that arrive after the first paint', () => {
@@ -105,14 +122,7 @@ test.describe('parts that arrive after the first paint', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.post('popup', { clear: true });
-    await signedIn(page, sandbox, '13800000001');
-    await page.goto('/');
-    await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
-    await grabbedOrder(page, sandbox, '13800000001');
-    const parts = await holdChunk(page, 'HeldParts');
-    await page.reload();
-    await expect(hall(page).locator('[data-tab="0"] .card').first()).toBeVisible();
+    const parts = await hallHoldingAnOrder(page, sandbox, () => holdChunk(page, 'HeldParts'));
     await parts.requested;
     const tab = hall(page).getByRole('tab', { name: /待取单/ });
     await tab.tap();
@@ -123,6 +133,26 @@ test.describe('parts that arrive after the first paint', () => {
     const held = hall(page).locator('[data-tab="1"] .card');
     await expect(held).toHaveCount(1);
     await expect(held.getByText('取单倒计时：')).toBeVisible();
+    await expect(held.getByRole('button', { name: '确认到位' })).toBeVisible();
+  });
+
+  // the tab has no pull to retry with while it is empty: tapping it again must fetch the parts again
+  test('a held tab whose cards’ parts could not be fetched says 加载失败, and a tap on it fetches them again', async ({
+    page,
+    sandbox,
+  }) => {
+    const parts = (url: URL) => /\/assets\/HeldParts-[\w-]+\.js$/.test(url.pathname);
+    await hallHoldingAnOrder(page, sandbox, () => page.route(parts, (route) => route.abort()));
+    const tab = hall(page).getByRole('tab', { name: /待取单/ });
+    await tab.tap();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expectToast(page, '加载失败');
+    const held = hall(page).locator('[data-tab="1"] .card');
+    await expect(held).toHaveCount(0);
+
+    await page.unroute(parts);
+    await tab.tap();
+    await expect(held).toHaveCount(1);
     await expect(held.getByRole('button', { name: '确认到位' })).toBeVisible();
   });
 });
