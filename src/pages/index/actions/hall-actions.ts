@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Order } from '@contract/order';
 import type { OrderActionsOptions, PhotoKind, useOrderActions } from '@/composables/use-order-actions';
-import { lateCode } from './late-code';
+import { lateCode } from '../late-code';
 
 type Actions = ReturnType<typeof useOrderActions<Order>>;
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { getUserConfigByCode, verifyUserDeposit } from '@/api/order';
-import { lateCode } from './late-code';
+import { lateCode } from '../late-code';
 import type { GrabDeps } from './use-grab';
 
 export type GrabMode = 'swipe' | 'tap';

@@ -4,6 +4,7 @@ import { afterPaint, screenPart } from '@/platform/idle';
 import type { Duty, DutyDeps } from './use-duty';
 import { dutyRefs, putDutyState, recordDutyState } from './duty-state';
 import { checkTodayInsurance } from './insurance-check';
+import { lateCode } from '../late-code';
 
 /**
  * The hall's duty as the first screen holds it: the state it draws, and the duty steps (audit polling,
@@ -47,26 +48,9 @@ export function useHallDuty(deps: DutyDeps, load = () => import('./use-duty')) {
     }
   }
 
-  /** Taps waiting for the steps, by control: the rider who saw nothing move and tapped again made one tap. */
-  const tapsWaiting = new Map<string, Promise<void>>();
-
-  /** A tap's step, after the steps have come; when they cannot be had, the tap says so. */
-  function tap(control: string, step: (d: Duty) => unknown): Promise<void> {
-    const waitingTap = duty ? undefined : tapsWaiting.get(control);
-    if (waitingTap) return waitingTap;
-    const done = arrive().then(
-      async (d) => {
-        tapsWaiting.delete(control);
-        await step(d);
-      },
-      () => {
-        tapsWaiting.delete(control);
-        if (!disposed) ui.showToast({ title: '加载失败', icon: 'none' });
-      },
-    );
-    if (!duty) tapsWaiting.set(control, done);
-    return done;
-  }
+  const taps = lateCode(ui, arrive, () => disposed);
+  /** A tap's step, after the steps have come; the same control tapped again while they are on their way is one tap. */
+  const tap = (control: string, step: (d: Duty) => unknown) => taps.run(step, control);
 
   function onHallLoad() {
     // The lists and the pill draw this state at once; the steps set it again from the same record.

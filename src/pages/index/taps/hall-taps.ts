@@ -1,6 +1,7 @@
 import { markRaw, onScopeDispose, shallowRef, watch, type Component } from 'vue';
 import type { Order } from '@contract/order';
 import { loadOnce } from '@/platform/deferred';
+import { lateCode } from '../late-code';
 import type { TapDeps } from './tap-steps';
 
 type Steps = typeof import('./tap-steps');
@@ -31,26 +32,9 @@ export function useHallTaps(deps: TapDeps, load: () => Promise<Steps> = () => im
     void arrive().catch(() => !gone && deps.platform.ui.showToast({ title: '加载失败', icon: 'none' }));
   watch(deps.popupAsked, popupHost);
   onScopeDispose(deps.platform.network.onChange((online) => online && popupHost()));
-  let here = false;
-  /** Taps waiting for the code, by control: the rider who saw nothing move and tapped again made one tap. */
-  const waiting = new Map<string, Promise<void>>();
-  const tap = (control: string | null, step: (steps: Steps) => unknown): Promise<void> => {
-    const earlier = here || control === null ? undefined : waiting.get(control);
-    if (earlier) return earlier;
-    const done = arrive().then(
-      async (steps) => {
-        here = true;
-        if (control !== null) waiting.delete(control);
-        await step(steps);
-      },
-      () => {
-        if (control !== null) waiting.delete(control);
-        if (!gone) deps.platform.ui.showToast({ title: '加载失败', icon: 'none' });
-      },
-    );
-    if (!here && control !== null) waiting.set(control, done);
-    return done;
-  };
+  const code = lateCode(deps.platform.ui, arrive, () => gone);
+  /** A tap's step once the code has come; the same control tapped again while it is on its way is one tap. */
+  const tap = (control: string | null, step: (steps: Steps) => unknown) => code.run(step, control ?? undefined);
   return {
     sheets,
     prefetch,

@@ -3,9 +3,10 @@ import { loadOnce } from '@/platform/deferred';
 
 /**
  * Code the hall's first screen does without, fetched at its first use or by `prefetch`. A tap before
- * it has come waits for it; a fetch that fails says "加载失败" at the tap, and the next tap tries again.
+ * it has come waits for it; a fetch that fails says "加载失败" at the tap (unless the screen has `gone`),
+ * and the next tap tries again.
  */
-export function lateCode<T>(ui: Platform['ui'], fetch: () => Promise<T>) {
+export function lateCode<T>(ui: Platform['ui'], fetch: () => Promise<T>, gone: () => boolean = () => false) {
   const load = loadOnce(fetch);
   let here = false;
   /** Runs waiting for the code, by `control`: the rider who saw nothing move and did it again did it once. */
@@ -26,7 +27,7 @@ export function lateCode<T>(ui: Platform['ui'], fetch: () => Promise<T>) {
         },
         () => {
           if (control !== undefined) waiting.delete(control);
-          ui.showToast({ title: '加载失败', icon: 'none' });
+          if (!gone()) ui.showToast({ title: '加载失败', icon: 'none' });
         },
       );
       if (!here && control !== undefined) waiting.set(control, done);
